@@ -1,0 +1,18 @@
+/** Reads the KOV_* environment variables into the `define` table shared by Vite and Vitest. */
+export const defaultBaseUrls = {
+  KOV_PROD_URL: 'https://seller-api.example.com',
+  KOV_PREPROD_URL: 'https://preprod.seller-api.example.com',
+  KOV_DEV_URL: 'https://dev.seller-api.example.com',
+  KOV_DEV_MOBILE_URL: 'http://localhost:8100',
+} as const;
+
+export function buildDefines(env: Record<string, string | undefined>): Record<string, string> {
+  const value = (name: keyof typeof defaultBaseUrls) => JSON.stringify(env[name] || defaultBaseUrls[name]);
+  return {
+    __KOV_MODE__: JSON.stringify(env.KOV_MODE || 'PROD'),
+    __KOV_PROD_URL__: value('KOV_PROD_URL'),
+    __KOV_PREPROD_URL__: value('KOV_PREPROD_URL'),
+    __KOV_DEV_URL__: value('KOV_DEV_URL'),
+    __KOV_DEV_MOBILE_URL__: value('KOV_DEV_MOBILE_URL'),
+  };
+}

@@ -1,0 +1,59 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createStandInServer } from '../server/app';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface StandIn {
+  url: string;
+  /** The requests the stand-in server received since the test began. */
+  requests(): Promise<RecordedRequest[]>;
+  /** Calls one of the server's test controls (outside /api/). */
+  control(path: string, body?: unknown): Promise<unknown>;
+}
+
+/**
+ * Every worker runs its own stand-in server serving the built app; every test starts from
+ * fresh demo data and an empty request log.
+ */
+export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: string } }>({
+  standInServer: [
+    async ({}, use) => {
+      const server = await createStandInServer({ port: 0, host: '127.0.0.1', staticDir: 'dist' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  standIn: async ({ standInServer, request }, use) => {
+    const control = async (path: string, body?: unknown) => {
+      const response = await request.post(`${standInServer.url}/__test__/${path}`, { data: body ?? {} });
+      expect(response.ok(), `control ${path}`).toBeTruthy();
+      const text = await response.text();
+      return text ? JSON.parse(text) : null;
+    };
+    await control('reset');
+    await use({
+      url: standInServer.url,
+      control,
+      requests: async () => {
+        const response = await request.get(`${standInServer.url}/__test__/requests`);
+        return (await response.json()) as RecordedRequest[];
+      },
+    });
+  },
+  baseURL: async ({ standInServer }, use) => {
+    await use(standInServer.url);
+  },
+});
+
+export { expect };
+
+/** Elements of kept screens stay in the page, hidden: tests look at visible ones only. */
+export function visible(page: Page, selector: string) {
+  return page.locator(`${selector}:visible`);
+}

@@ -1,0 +1,33 @@
+import type { Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+
+/** Reads the app's local database as the browser saved it, and opens a copy of it in Node. */
+export async function savedLocalDatabase(page: Page) {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const request = indexedDB.open('local-cache', 1);
+        request.onerror = () => reject(request.error);
+        request.onupgradeneeded = () => request.result.createObjectStore('files');
+        request.onsuccess = () => {
+          const read = request.result.transaction('files', 'readonly').objectStore('files').get('sqldb.db');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve(read.result ? Array.from(read.result as Uint8Array) : null);
+        };
+      }),
+  );
+  if (!bytes) return null;
+  const SQL = await initSqlJs();
+  const database = new SQL.Database(new Uint8Array(bytes));
+  return {
+    tables(): string[] {
+      const result = database.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+      return (result[0]?.values ?? []).map((row) => String(row[0]));
+    },
+    count(table: string): number {
+      const result = database.exec(`SELECT COUNT(*) FROM "${table.replace(/"/g, '""')}"`);
+      return Number(result[0]?.values[0]?.[0] ?? 0);
+    },
+    close: () => database.close(),
+  };
+}

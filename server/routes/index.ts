@@ -1,0 +1,6 @@
+/** Every API route of the stand-in server, area by area. */
+import type { Route } from '../frame';
+import { sellerRoutes } from './seller';
+import { translationRoutes } from './translation';
+
+export const routes: Route[] = [...sellerRoutes, ...translationRoutes];

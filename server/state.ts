@@ -1,0 +1,130 @@
+/**
+ * The in-memory state of one stand-in server: the demo records (fresh copies of the files in
+ * `data/` at every reset), the request log and the answers forced by the tests.
+ */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
+
+function readData<T>(relativePath: string): T {
+  return JSON.parse(readFileSync(dataDir + relativePath, 'utf8')) as T;
+}
+
+export interface Language {
+  Id: number;
+  ISOValue: string;
+  NativeName: string;
+}
+
+export interface Country {
+  Name: string;
+  TwoLetterISOCode: string;
+}
+
+/** The seller record as the app receives it; only the fields the server itself reads are typed. */
+export interface SellerRecord extends Record<string, unknown> {
+  Id: number;
+  BrandId: number;
+  country: Country | null;
+  countries: Country[];
+  language: Language;
+  AvailableLanguages: Language[];
+  IsGdprValid: boolean;
+  Signature: string | null;
+}
+
+/** What the server knows of an account beyond the seller record. */
+export interface SellerAccount {
+  email: string;
+  password: string;
+  /** A deactivated account is refused at sign-in and on every read. */
+  active: boolean;
+  /** The brand named in the refusal of a deactivated account. */
+  brand: string;
+  /** Path on this server of the seller's separate shop; null when the shop has no address to give. */
+  shopPath: string | null;
+  /** False makes the consent call answer the seller still without consent. */
+  consentRecorded: boolean;
+}
+
+export interface DemoSeller {
+  account: SellerAccount;
+  seller: SellerRecord;
+}
+
+export interface LoggedRequest {
+  /** The operation's name, when the request matched an API route. */
+  operation: string | null;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  rawBody: string;
+  /** The body parsed as JSON, or null when it is empty or not JSON. */
+  body: unknown;
+}
+
+/** An answer a test forces on the next request of one operation. */
+export interface ForcedAnswer {
+  /** The operation's name (`getSeller`), its route path (`/api/sellers/{sellerId}/get`) or a request path. */
+  operation: string;
+  /** With `status` or `body`, the answer replaces the operation's own (which then changes nothing). */
+  status?: number;
+  body?: unknown;
+  /** Waits this long before answering (or before dropping the connection). */
+  delayMs?: number;
+  /** Closes the connection without an answer. */
+  drop?: boolean;
+}
+
+const demoData = readData<DemoSeller[]>('sellers.json');
+
+function accountOf(sellerId: number): SellerAccount {
+  const demo = demoData.find((entry) => entry.seller.Id === sellerId);
+  if (!demo) throw new Error(`no demo seller ${sellerId}`);
+  return demo.account;
+}
+
+/** The demo sellers by role, for tests and the start-up notice. */
+export const demoSellerIds = { normal: 1001, deactivated: 1002, consentPending: 1003, second: 1004 } as const;
+
+/** The sign-in of the normal demo seller. */
+export const demoSignIn = {
+  email: accountOf(demoSellerIds.normal).email,
+  password: accountOf(demoSellerIds.normal).password,
+} as const;
+
+export class StandInState {
+  sellers = new Map<number, DemoSeller>();
+  requests: LoggedRequest[] = [];
+  forcedAnswers: ForcedAnswer[] = [];
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Fresh demo data, an empty log and no forced answers. */
+  reset(): void {
+    this.sellers = new Map(structuredClone(demoData).map((demo) => [demo.seller.Id, demo]));
+    this.requests = [];
+    this.forcedAnswers = [];
+  }
+
+  /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */
+  patchSeller(sellerId: number, patch: Record<string, unknown>): DemoSeller | undefined {
+    const demo = this.sellers.get(sellerId);
+    if (!demo) return undefined;
+    const { account, ...fields } = patch;
+    Object.assign(demo.seller, fields, { Id: sellerId });
+    if (typeof account === 'object' && account !== null) Object.assign(demo.account, account);
+    return demo;
+  }
+
+  /** Takes the first forced answer meant for a request, if any. */
+  takeForcedAnswer(matches: (operation: string) => boolean): ForcedAnswer | undefined {
+    const index = this.forcedAnswers.findIndex((forced) => matches(forced.operation));
+    return index < 0 ? undefined : this.forcedAnswers.splice(index, 1)[0];
+  }
+}

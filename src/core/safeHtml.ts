@@ -1,0 +1,57 @@
+import DOMPurify from 'dompurify';
+import type { App, ObjectDirective } from 'vue';
+
+/**
+ * Markup from translations or from the server is rendered only through DOMPurify: scripts,
+ * event handlers and `javascript:` links are removed. Link targets are kept (the server's texts
+ * open some links in a new window), and such links get `rel="noopener noreferrer"` so the opened
+ * page cannot reach back into the app.
+ */
+
+// An instance of our own, so that the hook below does not change other users of DOMPurify.
+const purifier = DOMPurify();
+
+// Without a DOM (tests under Node) DOMPurify offers neither hooks nor sanitising.
+if (purifier.isSupported) {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+  });
+}
+
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** The text with its markup made safe to place in `innerHTML`; null or absent gives the empty text. */
+export function sanitizeHtml(text: string | number | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  const markup = String(text);
+  // DOMPurify without a DOM would give the markup back untouched: show it as plain text instead.
+  if (!purifier.isSupported) return markup.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
+  return purifier.sanitize(markup, { ADD_ATTR: ['target'] });
+}
+
+type SafeHtmlValue = string | number | null | undefined;
+
+function render(element: HTMLElement, value: SafeHtmlValue): void {
+  element.innerHTML = sanitizeHtml(value);
+}
+
+/** `v-safe-html="text"`: the element's content is the sanitised markup of `text`. */
+export const safeHtmlDirective: ObjectDirective<HTMLElement, SafeHtmlValue> = {
+  mounted(element, binding) {
+    render(element, binding.value);
+  },
+  updated(element, binding) {
+    if (binding.value !== binding.oldValue) render(element, binding.value);
+  },
+};
+
+/** Registers `v-safe-html` on the app. */
+export function installSafeHtml(app: App): void {
+  app.directive('safe-html', safeHtmlDirective);
+}
+
+declare module 'vue' {
+  interface GlobalDirectives {
+    vSafeHtml: typeof safeHtmlDirective;
+  }
+}

@@ -1,0 +1,21 @@
+import { createCapacitorDevice } from './capacitorDevice';
+import { createInAppBrowser } from './inAppBrowser';
+import { usePlatform } from './index';
+import { createIonicUi, type Translate } from './ionicUi';
+import { createPreferencesStore } from './preferencesStore';
+import type { Platform } from './types';
+
+/**
+ * Puts the real implementations in use, once, at boot (after `setupIonic()`). The ui takes the
+ * translation function for its own button labels.
+ */
+export function bootPlatform(translate: Translate): Platform {
+  const implementation: Platform = {
+    ui: createIonicUi(translate),
+    device: createCapacitorDevice(),
+    store: createPreferencesStore(),
+    browser: createInAppBrowser(),
+  };
+  usePlatform(implementation);
+  return implementation;
+}

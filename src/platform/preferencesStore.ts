@@ -1,0 +1,17 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from './types';
+
+/** The device's preferences; in a desktop browser the plugin keeps them in localStorage. */
+export function createPreferencesStore(): KeyValueStore {
+  return {
+    async get(key) {
+      return (await Preferences.get({ key })).value;
+    },
+    async set(key, value) {
+      await Preferences.set({ key, value });
+    },
+    async remove(key) {
+      await Preferences.remove({ key });
+    },
+  };
+}

@@ -1,0 +1,204 @@
+/**
+ * The seller's contacts (customers) as the seller server sends them, with what hangs on them:
+ * the contact sheet's answer, discount codes, vouchers, fidelity points, the e-mail check and
+ * the creation answer. Field names are the server's own (lower-case `gender`, `country`,
+ * `language` on `Customer`; `Gender` on `Recipient`).
+ */
+import type { Country, Language, Role } from './seller';
+import type { Product } from './catalog';
+
+export interface CustomerDiscount {
+  Discount: {
+    Name: string;
+    CouponCode: string;
+    UsePercentage: boolean;
+    DiscountPercentage: number;
+    DiscountAmount: number;
+  };
+  DiscountConditionsArray: string[] | null;
+  StartDate: string | null;
+  StopDate: string | null;
+  /** 1 = any purchase, 2 = listed products, 5 = listed categories. */
+  DiscountType: number;
+  RestrictedFor: string[];
+  /** 0 = unlimited, 25 = limited to `TotalLimitation` uses. */
+  DiscountLimitationType: number;
+  TotalLimitation: number;
+  NbUsedLimitation: number;
+  /** History entries only. */
+  UseInOrder?: { DiscountAmount: number; Reference: string };
+  UseDate?: string;
+}
+
+export interface Voucher {
+  Id: number;
+  Amount: number;
+  Accumulative?: number;
+  AccumulativeOthers?: boolean;
+  Validity?: string;
+  /** Used vouchers only. */
+  UsedDate?: string;
+  OrderRef?: string;
+}
+
+export interface Customer {
+  Id: number;
+  DisplayName: string;
+  FirstName: string;
+  LastName: string;
+  /** "Mr", "Mme" or "Melle". */
+  gender: string;
+  /** The empty text when the contact has none. */
+  Email: string;
+  Phone: string;
+  AddressStreet: string;
+  AddressStreet2: string;
+  AddressStreet3: string;
+  AddressCP: string;
+  AddressCity: string;
+  AddressCountry: string;
+  AddressCountryISO?: string;
+  country: Country;
+  language: Language;
+  AddressLat: number | null;
+  AddressLong: number | null;
+  FidelityPoints: number;
+  IsGivePointEnabled: boolean;
+  IsAssociation: boolean;
+  NbMeetings: number;
+  NbCommands: number;
+  NbProducts: number;
+  PriceToString: string;
+  Discounts: CustomerDiscount[];
+  DiscountsHistory: CustomerDiscount[];
+  Vouchers: Voucher[];
+  UsedVouchers: Voucher[];
+  RoleMappings: Role[];
+  TaxExemptCustomer: boolean;
+  CompanyName: string;
+  CompanyIdentificationNumber: string;
+  CompanyVAT: string;
+  Disabled: boolean;
+  /** Meeting screen: the contact takes part in the meeting shown. */
+  checked?: boolean;
+}
+
+/** An article the contact bought: a product with the bought quantity. */
+export interface BoughtArticle extends Product {
+  ProductName: string;
+  Quantity: number;
+  ProductReference?: string;
+}
+
+/** The answer of `getCustomerDetails`. */
+export interface CustomerDetail {
+  customer: Customer | null;
+  OrderProducts: BoughtArticle[];
+  WishList: Product[];
+}
+
+export interface Recipient {
+  Id: number;
+  FirstName: string;
+  LastName: string;
+  Gender: string;
+  IsAssociation: boolean;
+}
+
+/** The answer of `getRecipientForSendFidelityPoints`. */
+export interface RecipientList {
+  Recipients: Recipient[];
+}
+
+export interface FidelityPointsMovement {
+  /** Positive = acquired, zero or negative = used. */
+  Amount: number;
+  CreatedAt: string;
+  CreatedAtString: string;
+}
+
+export interface FidelityPointsValidity {
+  Amount: number;
+  Validity: string;
+  ValidityString: string | null;
+}
+
+/** The answer of `getCustomerFidelityPointsHistory`. */
+export interface FidelityPointsHistory {
+  fpDetails: FidelityPointsMovement[];
+  IsValidityActivated: boolean;
+  FidelityPointsTotal: number;
+  FidelityPointsTotalWithValidity: number;
+  fpDetailsWithValidity: FidelityPointsValidity[];
+}
+
+/** A customer of the brand found by e-mail address; its address fields differ from `Customer`'s. */
+export interface ExistingCustomer {
+  Id: number;
+  LastName: string;
+  FirstName: string;
+  Phone: string;
+  Street: string;
+  Street2: string;
+  Street3: string;
+  PostCode: string;
+  City: string;
+  /** A whole country record, not a code. */
+  CountryISO: Country;
+  /** 0 for "Mr", 1 for "Mme". */
+  Gender: number;
+  LanguageISOValue: string;
+  TaxExemptCustomer?: boolean;
+}
+
+/** The answer of `checkCustomerMail`. */
+export interface CheckMailResult {
+  state?: boolean;
+  customer?: ExistingCustomer;
+}
+
+/** The answer of `addCustomer`: `Message` "Exist", or the new contact's id. */
+export interface AddCustomerResult {
+  Message?: string;
+  customerId?: number;
+}
+
+/** The answer of `editCustomer`. */
+export type EditCustomerResult = 'Edited' | 'Mail' | 'NotFound' | 'OrdersNotPaidStillExist';
+
+/** The answer of `addRoleMedia`. */
+export interface AddRoleMediaResult {
+  state: boolean;
+  ExistingMediaId: number;
+  ExistingMediaSource: string;
+}
+
+/**
+ * A new contact as `addCustomer` sends it, under the server's body names. A field never
+ * filled is left out of the request; `sellerid` comes from `seller` and `role` is always false.
+ */
+export interface NewCustomerForm {
+  gender?: string;
+  lastname?: string;
+  firstname?: string;
+  email?: string;
+  tel?: string;
+  adress?: string;
+  address2?: string;
+  address3?: string;
+  cp?: string;
+  city?: string;
+  /** The country's name. */
+  country?: string;
+  /** The country's two-letter code. */
+  countryISO?: string;
+  /** The language's ISO value. */
+  language?: string;
+  seller: { Id: number };
+  /** 0 for a person new to the brand; else the brand customer whose data the form took over. */
+  customerId: number;
+  CompanyName?: string;
+  CompanyIdentificationNumber?: string;
+  CompanyVatNumber?: string;
+  TaxExemptCustomer: boolean;
+}

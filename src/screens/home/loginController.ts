@@ -1,0 +1,276 @@
+import { computed, reactive, watch } from 'vue';
+import type { ScreenContext } from '../../core/screen';
+import { onTranslationEnd, onTranslationStart, switchLanguageFromSeller, translate } from '../../core/translations';
+import { platform } from '../../platform';
+import { isSellerError, type Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { $exchange } from '../../services/exchange';
+import { Model } from '../../services/model';
+import { watchNetwork } from './offlineOverlay';
+
+const mailLength = { min: 5, max: 60 };
+const passwordLength = { min: 5, max: 20 };
+
+const shortFieldText =
+  'Le mot de passe doit faire plus de 5 caractères. Veuillez-vous rapprocher de votre marque pour le réinitialiser.';
+const wrongCredentialsText = 'Identifiants incorrects';
+
+/** The result of a sign-in attempt: the seller record, or the text of the alert (empty for a title alone). */
+type SignInOutcome = { seller: Seller } | { failure: string };
+
+function lengthWithin(value: string, bounds: { min: number; max: number }): boolean {
+  return value.length >= bounds.min && value.length <= bounds.max;
+}
+
+/** Lower case, every white-space character removed. */
+export function normaliseMail(value: string): string {
+  return value.toLowerCase().replace(/\s/g, '');
+}
+
+/**
+ * The seller id in a `login` answer: a whole number above 0, given as a JSON number or as a text
+ * of digits. Anything else (an error page, an object, 0, "12abc") is no id.
+ */
+export function sellerIdFrom(answer: unknown): number | null {
+  let id: number;
+  if (typeof answer === 'number') id = answer;
+  else if (typeof answer === 'string' && /^\s*\d+\s*$/.test(answer)) id = Number(answer);
+  else return null;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** A `getSeller` answer that can be taken as the seller: an object with a usable `Id`. */
+function asSeller(answer: unknown): Seller | null {
+  if (typeof answer !== 'object' || answer === null || isSellerError(answer)) return null;
+  const record = answer as Seller;
+  return sellerIdFrom(record.Id) === null ? null : record;
+}
+
+/** The stored JSON text of a seller, or null when it is not a record. */
+function parseSeller(details: string): Seller | null {
+  try {
+    const parsed: unknown = JSON.parse(details);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Seller) : null;
+  } catch {
+    return null;
+  }
+}
+
+function hasLanguage(seller: Seller): seller is Seller & { language: NonNullable<Seller['language']> } {
+  return typeof seller.language?.ISOValue === 'string' && seller.language.ISOValue !== '';
+}
+
+/** Switches the translations to the seller's language; the load's own events drive the busy indicator. */
+function applySellerLanguage(code: string): void {
+  switchLanguageFromSeller(code).catch((error: unknown) => {
+    console.debug('language switch', error);
+    hideBusyUnlessTranslating();
+  });
+}
+
+/** The debug-build device information, set when the app runs in a desktop browser. */
+const desktopUserConfig = {
+  appVersion: 'appVersion_DEV',
+  platform: 'platform_DEV',
+  platformVersion: 'platformVersion_DEV',
+  deviceManufacturer: 'deviceManufacturer_DEV',
+  deviceModel: 'deviceModel_DEV',
+};
+
+async function setDeviceInformation(): Promise<void> {
+  const { device } = platform;
+  if (!device.isNative()) {
+    $exchange.setUserConfig({ ...desktopUserConfig });
+    return;
+  }
+  try {
+    const appVersion = await device.getAppVersion();
+    const information = await device.getInfo();
+    $exchange.setUserConfig({
+      appVersion,
+      platform: information?.platform ?? device.platformName(),
+      platformVersion: information?.platformVersion ?? '',
+      deviceManufacturer: information?.manufacturer ?? 'device_null',
+      deviceModel: information?.model ?? 'model_null',
+    });
+  } catch (error) {
+    console.debug('device information', error);
+  }
+}
+
+let translationEventsWatched = false;
+
+/** The busy indicator covers every translation load, for the rest of the run. */
+function watchTranslationLoads(): void {
+  if (translationEventsWatched) return;
+  translationEventsWatched = true;
+  onTranslationStart(() => {
+    $exchange.setTranslationState(true);
+    platform.ui.showBusy();
+  });
+  onTranslationEnd(() => {
+    $exchange.setTranslationState(false);
+    platform.ui.hideBusy();
+  });
+}
+
+/** Hides the busy indicator unless a translation load is under way (its end hides it). */
+function hideBusyUnlessTranslating(): void {
+  if (!$exchange.getTranslationState()) platform.ui.hideBusy();
+}
+
+/** The sign-in screen: restores the stored seller, or signs one in with the form. */
+export function loginController(context: ScreenContext) {
+  console.debug('--- login controller');
+  const { navigation } = context;
+
+  $exchange.setTranslationState(false);
+
+  const form = reactive({ mail: '', password: '' });
+
+  // The address is kept in lower case and without spaces as soon as its length is acceptable.
+  const stopMailWatch = watch(
+    () => form.mail,
+    (mail) => {
+      if (lengthWithin(mail, mailLength)) {
+        const normalised = normaliseMail(mail);
+        if (normalised !== mail) form.mail = normalised;
+      }
+    },
+    { flush: 'sync' },
+  );
+  context.onDisposed(stopMailWatch);
+
+  watchNetwork();
+  watchTranslationLoads();
+
+  const viewModel = reactive({
+    form,
+    /** Fields show their error or correct marks only after a first submit attempt. */
+    submitted: false,
+    /** True while a sign-in is under way: a second submit is ignored. */
+    signingIn: false,
+    mailInvalid: computed(() => !lengthWithin(form.mail, mailLength)),
+    passwordInvalid: computed(() => !lengthWithin(form.password, passwordLength)),
+    submit,
+  });
+
+  function openDashboard(seller: Seller): void {
+    $exchange.set(seller);
+    void navigation.go('app.dashboard', { seller }, { historyRoot: true });
+  }
+
+  async function storeSeller(seller: Seller): Promise<void> {
+    await Model.sellers.clear();
+    await Model.sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
+  }
+
+  async function forgetStoredSeller(): Promise<void> {
+    try {
+      await Model.sellers.clear();
+    } catch (error) {
+      console.debug('clear sellers', error);
+    }
+  }
+
+  async function restore(): Promise<void> {
+    let rows: { details: string }[];
+    try {
+      rows = await Model.sellers.getCurrent();
+    } catch (error) {
+      // An unreadable table counts as no stored seller: the form is shown.
+      console.debug('stored seller', error);
+      platform.ui.hideBusy();
+      return;
+    }
+    if (rows.length === 0) {
+      platform.ui.hideBusy();
+      return;
+    }
+    const stored = parseSeller(rows[0].details);
+    if (stored && hasLanguage(stored)) {
+      applySellerLanguage(stored.language.ISOValue);
+      openDashboard(stored);
+      return;
+    }
+    // A record stored by an older version has no language: read it again from the server.
+    const storedId = stored ? sellerIdFrom(stored.Id) : null;
+    const fresh = storedId === null ? null : asSeller(await $ajaxService.getSeller(storedId));
+    if (fresh && hasLanguage(fresh)) {
+      applySellerLanguage(fresh.language.ISOValue);
+      storeSeller(fresh).catch((error: unknown) => console.debug('store seller', error));
+      openDashboard(fresh);
+      return;
+    }
+    await forgetStoredSeller();
+    platform.ui.hideBusy();
+  }
+
+  async function signIn(mail: string, password: string): Promise<SignInOutcome> {
+    const answer: unknown = await $ajaxService.login(mail, password);
+    if (isSellerError(answer)) {
+      if (answer.ErrorCode === 'NOT_ACTIVED') {
+        const brand = String(answer.Brand ?? '').toUpperCase();
+        return { failure: `Compte désactivé. Contactez ${brand} pour plus d'informations` };
+      }
+      return { failure: '' };
+    }
+    const sellerId = sellerIdFrom(answer);
+    if (sellerId === null) return { failure: wrongCredentialsText };
+
+    const seller = asSeller(await $ajaxService.getSeller(sellerId));
+    if (!seller) return { failure: wrongCredentialsText };
+    try {
+      await storeSeller(seller);
+    } catch (error) {
+      // The seller can still work; only the restore at the next start is lost.
+      console.debug('store seller', error);
+    }
+    // A record without language keeps the texts of the language in force.
+    if (hasLanguage(seller)) applySellerLanguage(seller.language.ISOValue);
+    return { seller };
+  }
+
+  async function submit(): Promise<void> {
+    if (viewModel.signingIn) return;
+    viewModel.submitted = true;
+    const title = translate('LOGIN.POP_UP_OOPS_TITLE');
+    if (viewModel.mailInvalid || viewModel.passwordInvalid) {
+      const tooShort = (value: string) => value.length > 0 && value.length < 5;
+      const text = tooShort(form.mail) || tooShort(form.password) ? shortFieldText : translate('LOGIN.POP_UP_WRONG_TEXT');
+      await platform.ui.alert(title, text);
+      return;
+    }
+
+    viewModel.signingIn = true;
+    platform.ui.showBusy();
+    let outcome: SignInOutcome;
+    try {
+      outcome = await signIn(form.mail, form.password);
+    } catch (error) {
+      console.debug('sign-in', error);
+      outcome = { failure: wrongCredentialsText };
+    } finally {
+      viewModel.signingIn = false;
+    }
+    hideBusyUnlessTranslating();
+    if ('seller' in outcome) {
+      openDashboard(outcome.seller);
+    } else {
+      await platform.ui.alert(title, outcome.failure);
+    }
+  }
+
+  platform.device.onReady(() => {
+    void setDeviceInformation();
+    platform.ui.showBusy();
+    restore().catch((error: unknown) => {
+      console.debug('restore', error);
+      platform.ui.hideBusy();
+    });
+  });
+
+  return viewModel;
+}
+
+export type LoginViewModel = ReturnType<typeof loginController>;

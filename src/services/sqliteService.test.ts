@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlDriver } from '../platform/sql/driver';
+import { createMemorySqlDriver } from '../platform/sql/memoryDriver';
+import { $sqliteService, queries } from './sqliteService';
+
+const appTables = ['sellers', 'customers', 'meetings', 'orders', 'catalogs', 'faqs', 'docs', 'formations'];
+
+async function tableNames(): Promise<string[]> {
+  const rows = await $sqliteService.getItems("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+  return rows.map((row) => String(row.name));
+}
+
+async function rowCount(table: string): Promise<number> {
+  const [row] = await $sqliteService.getItems(`SELECT count(*) AS total FROM "${table}"`);
+  return Number(row?.total);
+}
+
+beforeEach(async () => {
+  $sqliteService.useDriver(createMemorySqlDriver(), { kind: 'browser' });
+  await $sqliteService.preloadDataBase();
+});
+
+describe('preloadDataBase', () => {
+  it('creates the eight tables in a browser and gives "OK"; running it again changes nothing', async () => {
+    expect(await tableNames()).toEqual(appTables);
+    await $sqliteService.executeSql('INSERT INTO sellers (id, details) VALUES (?, ?)', [1, '{}']);
+    await expect($sqliteService.preloadDataBase()).resolves.toBe('OK');
+    expect(await rowCount('sellers')).toBe(1);
+  });
+
+  it('runs nothing on a device, where the shipped file holds the tables', async () => {
+    const driver: SqlDriver = { open: vi.fn(), run: vi.fn(), runBatch: vi.fn() };
+    $sqliteService.useDriver(driver, { kind: 'device' });
+    await expect($sqliteService.preloadDataBase()).resolves.toBe('OK');
+    expect(driver.open).not.toHaveBeenCalled();
+    expect(driver.runBatch).not.toHaveBeenCalled();
+  });
+
+  it('fails with the database error when the tables cannot be created', async () => {
+    const failure = new Error('disk I/O error');
+    const driver: SqlDriver = {
+      open: async () => undefined,
+      run: vi.fn(),
+      runBatch: () => Promise.reject(failure),
+    };
+    $sqliteService.useDriver(driver, { kind: 'browser' });
+    await expect($sqliteService.preloadDataBase()).rejects.toBe(failure);
+  });
+
+  it('logs each statement between a start and an end line when asked', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await $sqliteService.preloadDataBase(true);
+    const lines = debug.mock.calls.map(([line]) => line);
+    expect(lines.slice(1, -1)).toEqual(queries);
+    expect(lines).toHaveLength(queries.length + 2);
+  });
+});
+
+describe('executeSql', () => {
+  it('gives the raw result: rows, inserted row id and number of rows changed', async () => {
+    const first = await $sqliteService.executeSql('INSERT INTO customers (id, details) VALUES (?, ?)', [7, '{"Id":7}']);
+    const second = await $sqliteService.executeSql('INSERT INTO customers (id, details) VALUES (?, ?)', [8, '{"Id":8}']);
+    expect(first).toEqual({ rows: [], insertId: 1, rowsAffected: 1 });
+    expect(second.insertId).toBe(2);
+
+    const update = await $sqliteService.executeSql('UPDATE customers SET details = ?', ['{}']);
+    expect(update).toEqual({ rows: [], insertId: undefined, rowsAffected: 2 });
+
+    const read = await $sqliteService.executeSql('SELECT id FROM customers WHERE id = ?', [8]);
+    expect(read).toEqual({ rows: [{ id: 8 }], insertId: undefined, rowsAffected: 0 });
+  });
+
+  it('fails with the database error and keeps running the statements issued after it', async () => {
+    const failing = $sqliteService.executeSql('INSERT INTO nowhere (id) VALUES (?)', [1]);
+    const next = $sqliteService.executeSql('SELECT count(*) AS total FROM sellers');
+    await expect(failing).rejects.toThrow(/no such table: nowhere/);
+    await expect(next).resolves.toMatchObject({ rows: [{ total: 0 }] });
+  });
+
+  it('completes statements issued together in the order they were issued', async () => {
+    const completed: string[] = [];
+    const track = <T>(label: string, promise: Promise<T>) => promise.then((value) => (completed.push(label), value));
+    const add = (id: number) => $sqliteService.executeSql('INSERT INTO meetings (id, details) VALUES (?, ?)', [id, '{}']);
+
+    await add(1);
+    const results = await Promise.all([
+      track('clear', $sqliteService.executeSql('DELETE FROM meetings')),
+      track('add 2', add(2)),
+      track('read', $sqliteService.getItems('SELECT id FROM meetings')),
+      track('add 3', add(3)),
+    ]);
+
+    expect(completed).toEqual(['clear', 'add 2', 'read', 'add 3']);
+    expect(results[2]).toEqual([{ id: 2 }]);
+  });
+
+  it('opens the database once, on the first statement', async () => {
+    const memory = createMemorySqlDriver();
+    const open = vi.fn(() => memory.open());
+    $sqliteService.useDriver({ ...memory, open }, { kind: 'browser' });
+    expect(open).not.toHaveBeenCalled();
+    await Promise.all([$sqliteService.preloadDataBase(), $sqliteService.getItems('SELECT * FROM sellers')]);
+    await $sqliteService.executeSql('DELETE FROM sellers');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('first-row reads', () => {
+  beforeEach(async () => {
+    await $sqliteService.executeSql('INSERT INTO faqs (id, details) VALUES (?, ?), (?, ?)', [1, 'a', 2, 'b']);
+  });
+
+  it('give the first row of the result', async () => {
+    const statement = 'SELECT id, details FROM faqs';
+    await expect($sqliteService.getFirstItem(statement, [])).resolves.toEqual({ id: 1, details: 'a' });
+    await expect($sqliteService.getFirstOrDefaultItem(statement, [])).resolves.toEqual({ id: 1, details: 'a' });
+  });
+
+  it('on no row: getFirstItem fails with its message, getFirstOrDefaultItem gives null', async () => {
+    const statement = 'SELECT id FROM faqs WHERE id = ?';
+    await expect($sqliteService.getFirstItem(statement, [9])).rejects.toThrow("There aren't items matching");
+    await expect($sqliteService.getFirstOrDefaultItem(statement, [9])).resolves.toBeNull();
+  });
+});
+
+describe('clearDB', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    for (const table of appTables) {
+      await $sqliteService.executeSql(`INSERT INTO ${table} (id, details) VALUES (?, ?)`, [1, '{}']);
+    }
+    await $sqliteService.executeSql('CREATE TABLE __WebKitDatabaseInfoTable__ (key TEXT, value TEXT)');
+    await $sqliteService.executeSql('INSERT INTO __WebKitDatabaseInfoTable__ VALUES (?, ?)', ['WebKitDatabaseVersionKey', '1.0']);
+    // A table with a row id column makes SQLite keep its own sqlite_sequence table.
+    await $sqliteService.executeSql('CREATE TABLE counters (n INTEGER PRIMARY KEY AUTOINCREMENT)');
+    await $sqliteService.executeSql('INSERT INTO counters DEFAULT VALUES');
+  });
+
+  it('empties every table of the app and leaves the browser and engine tables alone', async () => {
+    await expect($sqliteService.clearDB()).resolves.toBe('ok');
+    expect(console.debug).toHaveBeenCalledWith('test de vidage');
+    for (const table of [...appTables, 'counters']) expect(await rowCount(table)).toBe(0);
+    expect(await rowCount('__WebKitDatabaseInfoTable__')).toBe(1);
+    expect(await rowCount('sqlite_sequence')).toBe(1);
+  });
+
+  it('is complete before the statements issued after it run', async () => {
+    const cleared = $sqliteService.clearDB();
+    const added = $sqliteService.executeSql('INSERT INTO sellers (id, details) VALUES (?, ?)', [2, '{"Id":2}']);
+    const read = $sqliteService.getItems('SELECT id FROM sellers');
+    await Promise.all([cleared, added]);
+    await expect(read).resolves.toEqual([{ id: 2 }]);
+  });
+
+  it('fails with the error of a delete that fails, after emptying the other tables', async () => {
+    await $sqliteService.executeSql(
+      "CREATE TRIGGER keep_docs BEFORE DELETE ON docs BEGIN SELECT RAISE(ABORT, 'docs are locked'); END",
+    );
+    await expect($sqliteService.clearDB()).rejects.toThrow('docs are locked');
+    expect(await rowCount('docs')).toBe(1);
+    expect(await rowCount('formations')).toBe(0);
+  });
+
+  it('fails with the error, and logs it, when the list of tables cannot be read', async () => {
+    const failure = new Error('database disk image is malformed');
+    $sqliteService.useDriver({ open: async () => undefined, run: () => Promise.reject(failure), runBatch: vi.fn() }, {
+      kind: 'browser',
+    });
+    await expect($sqliteService.clearDB()).rejects.toBe(failure);
+    expect(console.debug).toHaveBeenCalledWith(failure);
+  });
+});

@@ -1,0 +1,131 @@
+import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../platform/sql/driver';
+
+/**
+ * The local cache database. Statements run one at a time, in the order they were issued, each
+ * in a transaction of its own: callers rely on it (a table emptied then refilled, all tables
+ * emptied at log-out before the sign-in screen looks for a stored seller).
+ */
+
+/**
+ * On a device the shipped database file already holds the tables; in a browser they are
+ * created by `preloadDataBase`.
+ */
+export type SqlDriverKind = 'device' | 'browser';
+
+/** The eight tables, in this order; also used to build the database file shipped with the app. */
+export const queries: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS sellers (id INTEGER, details text not null)',
+  'CREATE TABLE IF NOT EXISTS customers (id INTEGER, details text not null)',
+  'CREATE TABLE IF NOT EXISTS meetings (id INTEGER, details text not null)',
+  'CREATE TABLE IF NOT EXISTS orders (id INTEGER, details text not null)',
+  'CREATE TABLE IF NOT EXISTS catalogs (id INTEGER, details text not null)',
+  'CREATE TABLE IF NOT EXISTS faqs (id INTEGER, details text not null)',
+  'CREATE TABLE IF NOT EXISTS docs (id INTEGER, details text not null)',
+  'CREATE TABLE IF NOT EXISTS formations (id INTEGER, details text not null)',
+];
+
+/** Tables that belong to the engine or the browser, not to the app: `clearDB` leaves them alone. */
+function isAppTable(name: string): boolean {
+  return name !== '__WebKitDatabaseInfoTable__' && !name.startsWith('sqlite_');
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+let driver: SqlDriver | null = null;
+let driverKind: SqlDriverKind = 'browser';
+let opening: Promise<SqlDriver> | null = null;
+/** Settles when the last statement issued so far has completed. */
+let queueTail: Promise<unknown> = Promise.resolve();
+
+/** Runs `work` once every statement issued before it has completed. */
+function inTurn<T>(work: (opened: SqlDriver) => Promise<T>): Promise<T> {
+  const result = queueTail.then(() => $sqliteService.db()).then(work);
+  queueTail = result.catch(() => undefined);
+  return result;
+}
+
+export const $sqliteService = {
+  /** Chosen once at boot (the device plugin or the browser's persisted database), or by a test. */
+  useDriver(chosen: SqlDriver, options: { kind: SqlDriverKind }): void {
+    driver = chosen;
+    driverKind = options.kind;
+    opening = null;
+  },
+
+  /** Opens the database on the first call; every later call gives the same open database. */
+  db(): Promise<SqlDriver> {
+    const current = driver;
+    if (!current) return Promise.reject(new Error('no database driver chosen'));
+    if (!opening) {
+      const attempt = current.open().then(() => current);
+      // A failed open is tried again by the next statement rather than failing every later one.
+      attempt.catch(() => {
+        if (opening === attempt) opening = null;
+      });
+      opening = attempt;
+    }
+    return opening;
+  },
+
+  async getFirstItem(statement: string, values: readonly SqlValue[] = []): Promise<SqlRow> {
+    const [first] = await $sqliteService.getItems(statement, values);
+    if (!first) throw new Error("There aren't items matching");
+    return first;
+  },
+
+  async getFirstOrDefaultItem(statement: string, values: readonly SqlValue[] = []): Promise<SqlRow | null> {
+    const [first] = await $sqliteService.getItems(statement, values);
+    return first ?? null;
+  },
+
+  /** Every row of the result, in the order in which the rows were added. */
+  async getItems(statement: string, values: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await $sqliteService.executeSql(statement, values)).rows;
+  },
+
+  /** Runs one statement, each value bound to one "?" in order; fails with the database's error. */
+  executeSql(statement: string, values: readonly SqlValue[] = []): Promise<SqlResult> {
+    return inTurn((opened) => opened.run(statement, values));
+  },
+
+  /** In a browser, creates the eight tables in one transaction. On a device there is nothing to do. */
+  async preloadDataBase(log = false): Promise<'OK'> {
+    if (driverKind === 'device') return 'OK';
+    return inTurn(async (opened): Promise<'OK'> => {
+      if (log) {
+        console.debug('preloadDataBase: start');
+        for (const statement of queries) console.debug(statement);
+      }
+      await opened.runBatch(queries.map((statement) => ({ statement, values: [] })));
+      if (log) console.debug('preloadDataBase: end');
+      return 'OK';
+    });
+  },
+
+  /**
+   * Empties every table of the app. Runs as one turn of the queue, so that statements issued
+   * after it see the emptied tables; gives "ok" only once every delete has succeeded.
+   */
+  clearDB(): Promise<'ok'> {
+    console.debug('test de vidage');
+    return inTurn(async (opened): Promise<'ok'> => {
+      let names: string[];
+      try {
+        const { rows } = await opened.run("SELECT name FROM sqlite_master WHERE type = 'table'", []);
+        names = rows.map((row) => String(row.name));
+      } catch (error) {
+        console.debug(error);
+        throw error;
+      }
+      const failures: unknown[] = [];
+      // Every table is attempted even after a failure, so that as little as possible is left behind.
+      for (const name of names.filter(isAppTable)) {
+        await opened.run(`DELETE FROM ${quoteIdentifier(name)}`, []).catch((error: unknown) => failures.push(error));
+      }
+      if (failures.length > 0) throw failures[0];
+      return 'ok';
+    });
+  },
+};
