@@ -57,3 +57,20 @@ export { expect };
 export function visible(page: Page, selector: string) {
   return page.locator(`${selector}:visible`);
 }
+
+export const demoSeller = { email: 'demo@vendeuse.fr', password: 'demo1234', id: 1001 };
+
+/** Types the credentials into the sign-in form as a seller would and submits it. */
+export async function signIn(page: Page, email = demoSeller.email, password = demoSeller.password) {
+  await page.goto('/');
+  const mail = visible(page, 'input[name="mail"]');
+  await expect(mail).toBeVisible();
+  await mail.fill(email);
+  await visible(page, 'input[name="password"]').fill(password);
+  await visible(page, 'ion-button').filter({ hasText: 'Connexion' }).click();
+}
+
+/** The text of the alert on screen. */
+export function alertOnScreen(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}

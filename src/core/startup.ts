@@ -22,7 +22,8 @@ export function startUp(): void {
   $sqliteService.preloadDataBase(false).catch((error: unknown) => console.debug('preloadDataBase', error));
 }
 
-async function readDeviceInformation(): Promise<void> {
+/** Hands the app's version and the device's description to `$exchange`, for the request headers. */
+export async function readDeviceInformation(): Promise<void> {
   const { device } = platform;
   try {
     const appVersion = await device.getAppVersion();

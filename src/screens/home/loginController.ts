@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { onTranslationEnd, onTranslationStart, switchLanguageFromSeller, translate } from '../../core/translations';
+import { readDeviceInformation } from '../../core/startup';
 import { platform } from '../../platform';
 import { isSellerError, type Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
@@ -78,24 +79,11 @@ const desktopUserConfig = {
 };
 
 async function setDeviceInformation(): Promise<void> {
-  const { device } = platform;
-  if (!device.isNative()) {
+  if (!platform.device.isNative()) {
     $exchange.setUserConfig({ ...desktopUserConfig });
     return;
   }
-  try {
-    const appVersion = await device.getAppVersion();
-    const information = await device.getInfo();
-    $exchange.setUserConfig({
-      appVersion,
-      platform: information?.platform ?? device.platformName(),
-      platformVersion: information?.platformVersion ?? '',
-      deviceManufacturer: information?.manufacturer ?? 'device_null',
-      deviceModel: information?.model ?? 'model_null',
-    });
-  } catch (error) {
-    console.debug('device information', error);
-  }
+  await readDeviceInformation();
 }
 
 let translationEventsWatched = false;

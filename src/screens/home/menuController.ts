@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef, watch, type InjectionKey } from 'vue';
+import { computed, reactive, shallowRef, watch } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
@@ -246,6 +246,3 @@ export function menuController(context: ScreenContext) {
 }
 
 export type MenuViewModel = ReturnType<typeof menuController>;
-
-/** How the pages' navigation bars reach the frame (menu.vue provides it). */
-export const menuViewModelKey: InjectionKey<MenuViewModel> = Symbol('menu');

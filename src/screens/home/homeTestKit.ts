@@ -1,0 +1,111 @@
+/**
+ * What the home screens' tests share: a seller record as the server sends it, a fresh local
+ * database in memory, and a screen framework whose screens are empty except the frame.
+ */
+import { createNavigation, type ScreenNavigation } from '../../core/navigation';
+import type { ScreenLoader } from '../../core/registry';
+import type { ScreenController } from '../../core/screen';
+import { createMemorySqlDriver } from '../../platform/sql/memoryDriver';
+import type { Seller } from '../../records/seller';
+import { Model } from '../../services/model';
+import { $sqliteService } from '../../services/sqliteService';
+
+export function sellerRecord(fields: Partial<Seller> = {}): Seller {
+  return {
+    Id: 42,
+    BrandId: 7,
+    FirstName: 'Camille',
+    LastName: 'Durand',
+    DisplayName: 'Camille Durand',
+    Gender: 'Mme',
+    Email: 'camille.durand@example.fr',
+    Phone: '0612345678',
+    AddressStreet: '3 rue des Lilas',
+    AddressStreet2: '',
+    AddressStreet3: '',
+    AddressCP: '69003',
+    AddressCity: 'Lyon',
+    AddressCountry: 'France',
+    country: { Name: 'France', TwoLetterISOCode: 'FR' },
+    countries: [{ Name: 'France', TwoLetterISOCode: 'FR' }],
+    language: { Id: 2, ISOValue: 'fr', NativeName: 'Français' },
+    AvailableLanguages: [{ Id: 2, ISOValue: 'fr', NativeName: 'Français' }],
+    Roles: [],
+    BrandParameters: [{ Parameter: 'DeliveryModeSelection', Value: 'oui' }],
+    MeetingBrandConfiguration: {
+      miniSiteButtonVisibility: false,
+      isMeetingThemeEnabled: false,
+      isMeetingThemeRequired: false,
+      AddOrRemoveOrderLocked: false,
+      AddOrRemoveCustomerLocked: false,
+      HostChangingLocked: false,
+      PresenceChangingLocked: false,
+      PlanNewMeetingLocked: false,
+      DateChangingLocked: false,
+    },
+    OrderBrandConfiguration: null,
+    OrderLegacyQuestions: [],
+    MeetingsThemes: [],
+    MeetingCheckin: true,
+    IsCheckEnabled: true,
+    IsCashEnabled: true,
+    IsCBEnabled: true,
+    IsMultiCBEnabled: false,
+    LastUpdateDates: [],
+    ConsultationMode: false,
+    IsGdprValid: true,
+    GdprText: '<p>Vos données sont protégées.</p>',
+    IsLeftButtonEnabled: false,
+    IsRightButtonEnabled: false,
+    LeftButtonLabel: '',
+    RightButtonLabel: '',
+    LeftButtonUrl: '',
+    RightButtonUrl: '',
+    NbMeetings: 3,
+    NbContacts: 12,
+    NbOrders: 5,
+    PriceToString: '1 234,50',
+    Signature: null,
+    CGVUrl: 'https://example.fr/cgv',
+    CustomerEmailRequired: true,
+    CustomerRoleEditionEnabled: false,
+    CustomerAccountId: 900,
+    TaxExemptCustomerEnabled: false,
+    isEditionLocked: false,
+    ...fields,
+  };
+}
+
+/** A fresh in-memory database with the eight tables. */
+export async function useEmptyDatabase(): Promise<void> {
+  $sqliteService.useDriver(createMemorySqlDriver(), { kind: 'browser' });
+  await $sqliteService.preloadDataBase();
+}
+
+export async function storeSeller(seller: Seller): Promise<void> {
+  await Model.sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
+}
+
+/** Every row of every table, by table. */
+export async function allRows(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const [name, table] of Object.entries(Model)) counts[name] = (await table.getAll()).length;
+  return counts;
+}
+
+/**
+ * A screen framework whose screens are empty view models, except those given (by controller
+ * name, such as `kov.menu`).
+ */
+export function testNavigation(controllers: Record<string, ScreenController> = {}): ScreenNavigation {
+  const loader: ScreenLoader = {
+    loadController: async (name) => controllers[name] ?? (() => ({})),
+    loadPage: async () => ({}),
+  };
+  return createNavigation(loader, null);
+}
+
+/** Lets timers of 0 ms and the promises they start run to their end. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
