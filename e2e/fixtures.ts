@@ -2,10 +2,13 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { createStandInServer } from '../server/app';
 
 export interface RecordedRequest {
+  operation?: string;
   method: string;
   path: string;
+  /** Header names in lower case. */
   headers: Record<string, string>;
-  body: string;
+  rawBody: string;
+  body: unknown;
 }
 
 export interface StandIn {

@@ -8,7 +8,8 @@ test.describe('sign-in and restore', () => {
 
     const requests = await standIn.requests();
     const login = requests.find((request) => request.path === '/api/sellers/login');
-    expect(JSON.parse(login!.body)).toEqual({ Email: 'demo@vendeuse.fr', Password: demoSeller.password });
+    expect(login!.rawBody).toBe(JSON.stringify({ Email: 'demo@vendeuse.fr', Password: demoSeller.password }));
+    expect(login!.body).toEqual({ Email: 'demo@vendeuse.fr', Password: demoSeller.password });
     expect(login!.headers.version).toBe('V3');
     expect(requests.some((request) => request.path === `/api/sellers/${demoSeller.id}/get`)).toBe(true);
     expect(requests.some((request) => request.path === '/api/translation/fr')).toBe(true);

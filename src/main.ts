@@ -5,6 +5,7 @@ import { installSafeHtml } from './core/safeHtml';
 import { startUp } from './core/startup';
 import { installTranslations, setupTranslations, translate } from './core/translations';
 import { installUrlRules } from './core/urlRules';
+import { installViewHelpers } from './core/viewHelpers';
 import { bootPlatform } from './platform/boot';
 import { setupIonic } from './platform/ionic';
 import { $sqliteService } from './services/sqliteService';
@@ -33,6 +34,7 @@ async function boot(): Promise<void> {
   installTranslations(app);
   installSafeHtml(app);
   installUrlRules(app);
+  installViewHelpers(app);
   app.config.errorHandler = (error) => console.error('unhandled view error', error);
   app.mount('#app');
 

@@ -17,7 +17,8 @@ export function deactivatedAccountTitle(brand: unknown): string {
 export async function logOut(navigation: Navigation, sellerId: number | null | undefined): Promise<boolean> {
   const emptying = $sqliteService.clearDB();
   if (sellerId !== null && sellerId !== undefined) {
-    $ajaxService.setSellerLogOut(sellerId).catch((error: unknown) => console.debug('log-out notice', error));
+    // Nobody waits for the notice, and its failure is not reported.
+    $ajaxService.setSellerLogOut(sellerId).catch(() => undefined);
   }
   try {
     await emptying;

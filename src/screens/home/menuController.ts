@@ -188,7 +188,8 @@ export function menuController(context: ScreenContext) {
   async function onPause(): Promise<void> {
     const current = seller.value;
     if (!current) return;
-    $ajaxService.setSellerOnPause(current.Id).catch((error: unknown) => console.debug('pause notice', error));
+    // Nobody waits for the notice, and its failure is not reported.
+    $ajaxService.setSellerOnPause(current.Id).catch(() => undefined);
   }
 
   async function restoreStoredSeller(): Promise<void> {

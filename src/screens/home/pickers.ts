@@ -58,10 +58,6 @@ interface PickerKind<Item> {
   code: (item: Item) => unknown;
 }
 
-// Alphabetical order of the app's texts (French by default): accented letters sort with their
-// base letter, and case is ignored.
-const nameOrder = new Intl.Collator('fr', { sensitivity: 'accent' });
-
 /** Server records may lack a name or code: they show and match as the empty text. */
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -72,9 +68,14 @@ export function matchesSearch(name: string, searchText: string): boolean {
   return name.toLowerCase().includes(searchText.toLowerCase());
 }
 
-/** Ascending name order, case ignored. */
+/**
+ * Ascending name order, case ignored and nothing else: the names are compared lower-cased,
+ * character by character, so an accented initial sorts after the plain letters.
+ */
 export function compareNames(first: string, second: string): number {
-  return nameOrder.compare(first, second);
+  const a = first.toLowerCase();
+  const b = second.toLowerCase();
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function createPicker<Item>(kind: PickerKind<Item>, options: PickerOptions<Item>): PickerModel<Item> {
@@ -96,7 +97,7 @@ function createPicker<Item>(kind: PickerKind<Item>, options: PickerOptions<Item>
       .map((row) => ({ ...row, ticked: current !== null && current !== '' && row.code === current }));
   });
 
-  return reactive({
+  const model = reactive({
     titleKey: options.titleKey ?? kind.titleKey,
     isOpen: computed(() => isOpen.value),
     searchText,
@@ -119,7 +120,8 @@ function createPicker<Item>(kind: PickerKind<Item>, options: PickerOptions<Item>
     setChoice(item: Item | null) {
       choice.value = item;
     },
-  }) as PickerModel<Item>;
+  });
+  return model as unknown as PickerModel<Item>;
 }
 
 /** Chooses one of the countries that come with the seller record, by `Name`. */

@@ -219,6 +219,7 @@ export function profileController(context: ScreenContext) {
   const showsRecordedSignature = computed(() => recordedSignature.value !== null && !signature.replacing);
 
   function openSignModal(): void {
+    if (isConsultation.value) return;
     signature.replacing = false;
     signature.isOpen = true;
   }

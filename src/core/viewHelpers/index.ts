@@ -1,0 +1,52 @@
+/**
+ * The view helpers that page templates attach to their elements, registered once for the app:
+ *
+ *   <img v-click-zoom-slider="{ images: product.Photos, imagindex: index }" ...>  the photo slider
+ *   <img v-imageloaded="photo.Href_HD" ...>                                       swap after first load
+ *   <ion-content v-scrolltolastitem="vm.showMore">                               load more at the end
+ *   <p v-parse-url="faq.Response"></p>                                           text with links
+ *
+ * `v-click-zoom`, `v-prevent-drag` and the template functions `unique` and `parseUrlFilter` are
+ * registered without behaviour: no page gives them any.
+ */
+import type { App, ObjectDirective } from 'vue';
+import { createClickZoomSliderDirective } from './clickZoomSlider';
+import { imageLoadedDirective } from './imageLoaded';
+import { parseUrlDirective } from './parseUrl';
+import { scrollToLastItemDirective } from './scrollToLastItem';
+
+export type { ClickZoomSliderValue } from './clickZoomSlider';
+
+const inertDirective: ObjectDirective<HTMLElement, unknown> = {};
+
+/** Gives its value back unchanged. */
+function unchanged<Value>(value: Value): Value {
+  return value;
+}
+
+export function installViewHelpers(app: App): void {
+  const clickZoomSlider = createClickZoomSliderDirective(app._context);
+  app.directive('clickZoomSlider', clickZoomSlider);
+  app.directive('imageloaded', imageLoadedDirective);
+  app.directive('scrolltolastitem', scrollToLastItemDirective);
+  app.directive('parseUrl', parseUrlDirective);
+  app.directive('clickZoom', inertDirective);
+  app.directive('preventDrag', inertDirective);
+  app.config.globalProperties.unique = unchanged;
+  app.config.globalProperties.parseUrlFilter = unchanged;
+}
+
+declare module 'vue' {
+  interface GlobalDirectives {
+    vClickZoomSlider: ReturnType<typeof createClickZoomSliderDirective>;
+    vImageloaded: typeof imageLoadedDirective;
+    vScrolltolastitem: typeof scrollToLastItemDirective;
+    vParseUrl: typeof parseUrlDirective;
+    vClickZoom: typeof inertDirective;
+    vPreventDrag: typeof inertDirective;
+  }
+  interface ComponentCustomProperties {
+    unique: typeof unchanged;
+    parseUrlFilter: typeof unchanged;
+  }
+}
