@@ -77,3 +77,14 @@ export async function signIn(page: Page, email = demoSeller.email, password = de
 export function alertOnScreen(page: Page) {
   return page.locator('ion-alert:not(.overlay-hidden)');
 }
+
+/** The app screen on top, inside the side-menu frame: kept screens stay in the page, hidden. */
+export function currentScreen(page: Page) {
+  return page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Opens the side menu with the navigation bar's menu button. */
+export async function openSideMenu(page: Page) {
+  await currentScreen(page).locator('.screen-header__menu').click();
+  await expect(page.locator('ion-menu.side-menu .side-menu__entries')).toBeVisible();
+}

@@ -1,10 +1,10 @@
-import { alertOnScreen, demoSeller, expect, signIn, test } from './fixtures';
+import { alertOnScreen, currentScreen, demoSeller, expect, signIn, test } from './fixtures';
 
 test.describe('sign-in and restore', () => {
   test('the demo seller signs in and lands on the dashboard with the French table', async ({ page, standIn }) => {
     await signIn(page, '  Demo@Vendeuse.FR ', demoSeller.password);
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('CA cumulé')).toBeVisible();
+    await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
 
     const requests = await standIn.requests();
     const login = requests.find((request) => request.path === '/api/sellers/login');
@@ -21,7 +21,7 @@ test.describe('sign-in and restore', () => {
     await standIn.control('reset');
     await page.reload();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('CA cumulé')).toBeVisible();
+    await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
     const requests = await standIn.requests();
     expect(requests.filter((request) => request.path === '/api/sellers/login')).toEqual([]);
   });
@@ -51,6 +51,6 @@ test.describe('sign-in and restore', () => {
     await context.setOffline(false);
     await expect(overlay).toBeHidden();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('CA cumulé')).toBeVisible();
+    await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
   });
 });
