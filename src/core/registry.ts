@@ -5,7 +5,6 @@
  */
 import { defineComponent, h, markRaw, type Component } from 'vue';
 import type { ScreenController } from './screen';
-import placeholderPage from '../templates/placeholder.vue';
 
 /** Controller name → the name of the function that implements it (and of its file). */
 export const controllerExportNames: Readonly<Record<string, string>> = {
@@ -67,7 +66,9 @@ const pageModules = byBaseName(import.meta.glob(['../templates/[a-z]*.vue', '!..
 /** Stands in for a controller not written yet: an empty view model. */
 const placeholderController: ScreenController = () => ({});
 
-function placeholderFor(stateName: string): Component {
+/** Loaded on first need, so that the start page does not carry the placeholder's header. */
+async function placeholderFor(stateName: string): Promise<Component> {
+  const { default: placeholderPage } = await import('../templates/placeholder.vue');
   return markRaw(
     defineComponent({
       name: 'PlaceholderScreen',

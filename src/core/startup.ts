@@ -10,7 +10,7 @@ export function startUp(): void {
   const { device, store } = platform;
   void device.hideSplashScreen().catch((error: unknown) => console.debug('splash screen', error));
   // The knowledge base opens on its first tab after every start.
-  void store.set('knowledgeSlideIndex', '0');
+  void store.set('knowledgeSlideIndex', '0').catch((error: unknown) => console.debug('knowledgeSlideIndex', error));
 
   if (device.isNative()) {
     void readDeviceInformation();

@@ -104,6 +104,13 @@ describe('switching', () => {
     expect(requests).toEqual(['/api/translation/en']);
   });
 
+  it('asks for the code exactly as given, whatever case i18next holds it under', async () => {
+    answers['fr-be'] = { status: 200, body: JSON.stringify({ LOGIN: { CONNEXION: 'Se connecter' } }) };
+    expect(await module.switchLanguage('fr-be')).toBe(true);
+    expect(requests).toEqual(['/api/translation/fr-be']);
+    expect(module.translate('LOGIN.CONNEXION')).toBe('Se connecter');
+  });
+
   it('interpolates values without escaping them (templates escape)', async () => {
     await module.switchLanguage('en');
     expect(module.translate('DASHBOARD.GREETING', { name: 'Anne <b>' })).toBe('Hello Anne <b> & co');

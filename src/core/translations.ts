@@ -52,13 +52,19 @@ async function fetchTable(language: string): Promise<ResourceKey> {
   return table as ResourceKey;
 }
 
+/**
+ * The code each held key was asked for with: i18next holds "fr-be" as "fr-BE", but the server is
+ * asked for the code exactly as the seller record gives it.
+ */
+const requestedCodes = new Map<string, string>();
+
 /** The i18next loader: one request per table, no retries (i18next asks again only on a reload). */
 const serverTableLoader: BackendModule = {
   type: 'backend',
   callbackApi: true,
   init() {},
   read(language, _namespace, callback) {
-    fetchTable(language).then(
+    fetchTable(requestedCodes.get(language) ?? language).then(
       (table) => callback(null, table),
       (error: unknown) => callback(error instanceof Error ? error : String(error), false),
     );
@@ -133,6 +139,7 @@ export async function switchLanguage(language: string): Promise<boolean> {
       return false;
     }
     const key = heldLanguageKey(language);
+    requestedCodes.set(key, language);
     // A reload (not a plain load) so that a table that failed before is asked for again;
     // a fetch already under way for it is shared.
     if (!translations.hasResourceBundle(key, namespace)) await translations.reloadResources([key], [namespace]);

@@ -122,12 +122,13 @@ export interface CatalogListing {
 /**
  * Merges one catalog level into a single list: the categories in answer order, each marked
  * `IsCategory` true, then the products in answer order, each marked false. The records are
- * marked in place. An answer lacking either list gives null.
+ * marked in place. An answer lacking either list, or listing anything but records, gives null.
  */
 export function mergeCatalogLevel(answer: unknown): CatalogItem[] | null {
   if (typeof answer !== 'object' || answer === null) return null;
   const { Categories, Products } = answer as Partial<CatalogListing>;
   if (!Array.isArray(Categories) || !Array.isArray(Products)) return null;
+  if (![...Categories, ...Products].every((entry: unknown) => typeof entry === 'object' && entry !== null)) return null;
   return [
     ...Categories.map((category) => Object.assign(category, { IsCategory: true as const })),
     ...Products.map((product) => Object.assign(product, { IsCategory: false as const })),

@@ -132,3 +132,38 @@ export interface QuizScore {
   m_Item1: number;
   m_Item2: number;
 }
+
+/**
+ * What the seller gave for one question: the typed or picked text ("dropdown": the chosen
+ * option's text), or for "checkboxes" and "radio" the labels of the ticked choices.
+ */
+export type QuizAnswer = string | number | readonly string[] | null | undefined;
+
+const choiceTypes = ['checkboxes', 'radio'];
+
+function answerText(field: QuizField, answer: QuizAnswer): string {
+  if (choiceTypes.includes(field.FieldType)) {
+    const ticked = Array.isArray(answer) ? answer : [];
+    return field.Choices.filter((choice) => ticked.includes(choice.OptionLabel))
+      .map((choice) => choice.OptionLabel.replaceAll('"', '_'))
+      .join(',');
+  }
+  if (field.FieldType === 'dropdown') {
+    // An untouched dropdown shows its first option, which is then the answer.
+    if (typeof answer === 'string') return answer;
+    return field.Choices[0]?.OptionLabel ?? '';
+  }
+  return typeof answer === 'string' || typeof answer === 'number' ? String(answer).trim() : '';
+}
+
+/**
+ * The `Json` text of `setAnswer`: one object keyed by each question's `Label`, in the quiz's
+ * order, `answers` being given in that order too. A repeated label keeps its first place and
+ * its last answer. Written by hand so that labels that look like numbers keep their order.
+ */
+export function writeQuizAnswers(fields: readonly QuizField[], answers: readonly QuizAnswer[]): string {
+  const byLabel = new Map<string, string>();
+  fields.forEach((field, index) => byLabel.set(field.Label, answerText(field, answers[index])));
+  const entries = [...byLabel].map(([label, text]) => `${JSON.stringify(label)}:${JSON.stringify(text)}`);
+  return `{${entries.join(',')}}`;
+}

@@ -1,4 +1,4 @@
-import { nextTick } from 'vue';
+import { nextTick, reactive, watch } from 'vue';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenNavigation } from '../../core/navigation';
 import type { ScreenContext } from '../../core/screen';
@@ -90,6 +90,16 @@ describe('link tiles', () => {
     expect(dashboard.seller).toBe(replaced);
     expect(dashboard.tiles.IsRightButtonEnabled).toBe(true);
     expect(dashboard.tiles.RightButtonUrl).toBe('https://share.example.fr');
+  });
+
+  it('shows counters raised in place on the held record by another screen', async () => {
+    const dashboard = await buildDashboard();
+    const shown: unknown[] = [];
+    const stop = watch(() => dashboard.shownSeller?.NbContacts, (count) => shown.push(count), { flush: 'sync' });
+    // Contact creation raises the count on the very record held, through its reactive view.
+    reactive(seller).NbContacts += 1;
+    stop();
+    expect(shown).toEqual([13]);
   });
 
   it('opens an address in the in-app browser behind the busy indicator, hidden when the browser is closed', async () => {

@@ -126,6 +126,11 @@ export function dashboardController(context: ScreenContext) {
 
   const viewModel = reactive({
     seller: computed(() => seller.value),
+    /**
+     * The record as the page reads it: a reactive view of the very record, so that counters raised
+     * in place by other screens show when the kept dashboard comes back into view.
+     */
+    shownSeller: computed(() => (seller.value ? reactive(seller.value) : null)),
     /** Exactly one link tile shown: it spans the whole row. */
     singleLinkTile: computed(() => tiles.IsLeftButtonEnabled !== tiles.IsRightButtonEnabled),
     tiles,

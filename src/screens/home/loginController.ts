@@ -164,7 +164,7 @@ export function loginController(context: ScreenContext) {
   async function restore(): Promise<void> {
     let rows: { details: string }[];
     try {
-      rows = await Model.sellers.getCurrent();
+      rows = await Model.sellers.getAll();
     } catch (error) {
       // An unreadable table counts as no stored seller: the form is shown.
       console.debug('stored seller', error);
@@ -209,6 +209,7 @@ export function loginController(context: ScreenContext) {
     const seller = asSeller(await $ajaxService.getSeller(sellerId));
     if (!seller) return { failure: wrongCredentialsText };
     try {
+      // Emptied first, so that a row left behind cannot be restored in place of this seller.
       await storeSeller(seller);
     } catch (error) {
       // The seller can still work; only the restore at the next start is lost.

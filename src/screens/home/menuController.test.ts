@@ -85,11 +85,11 @@ describe('frame start', () => {
   });
 
   it.each([
-    ['Mme', 'img/user_w.svg'],
-    ['Melle', 'img/user_w.svg'],
-    ['Mr', 'img/user_m.svg'],
-    ['', 'img/user_m.svg'],
-    [undefined, 'img/user_m.svg'],
+    ['Mme', 'img/user_w.jpg'],
+    ['Melle', 'img/user_w.jpg'],
+    ['Mr', 'img/user_m.jpg'],
+    ['', 'img/user_m.jpg'],
+    [undefined, 'img/user_m.jpg'],
   ])('shows for the gender %j the picture %s', (gender, picture) => {
     expect(sellerPicture(gender)).toBe(picture);
   });
@@ -101,6 +101,12 @@ describe('frame start', () => {
     seller = sellerRecord({ ConsultationMode: consultationMode });
     await openScreens(['app.dashboard']);
     expect(frame().profileShown).toBe(shown);
+  });
+
+  it('leaves a missing name part out of the name shown', async () => {
+    seller = sellerRecord({ FirstName: null as unknown as string });
+    await openScreens(['app.dashboard']);
+    expect(frame().sellerName).toBe('Durand');
   });
 
   it('shows names edited in place on the held record', async () => {

@@ -21,7 +21,7 @@ function parseSeller(details: string): Seller | null {
 
 /** The side menu's picture: a woman's for "Mme" and "Melle", a man's for "Mr" and anything else. */
 export function sellerPicture(gender: unknown): string {
-  return gender === 'Mme' || gender === 'Melle' ? 'img/user_w.svg' : 'img/user_m.svg';
+  return gender === 'Mme' || gender === 'Melle' ? 'img/user_w.jpg' : 'img/user_m.jpg';
 }
 
 /** The device's resume and pause work runs on the next turn of the UI thread. */
@@ -227,7 +227,10 @@ export function menuController(context: ScreenContext) {
 
   return reactive({
     seller: computed(() => seller.value),
-    sellerName: computed(() => (shownSeller.value ? `${shownSeller.value.FirstName} ${shownSeller.value.LastName}` : '')),
+    /** First and last name; a missing part is left out rather than shown as "null". */
+    sellerName: computed(() =>
+      [shownSeller.value?.FirstName, shownSeller.value?.LastName].filter((part) => part !== null && part !== undefined).join(' '),
+    ),
     sellerPicture: computed(() => sellerPicture(shownSeller.value?.Gender)),
     /** Read-only sellers have no profile entry. */
     profileShown: computed(() => shownSeller.value?.ConsultationMode !== true),

@@ -212,6 +212,7 @@ describe('saving', () => {
     ['an empty last name', { LastName: '' }],
     ['an empty postcode', { AddressCP: '' }],
     ['no country', { country: null }],
+    ['a country given as the empty text', { country: '' }],
     ['a language without code', { language: { Id: 9, ISOValue: '', NativeName: '?' } }],
   ])('refuses %s with an alert and sends nothing', async (_case, overrides) => {
     const vm = openProfile(sellerRecord(overrides as Partial<Seller>));
@@ -387,6 +388,21 @@ describe('the signature view', () => {
     expect(vm.showsRecordedSignature).toBe(false);
     await vm.saveCanvas();
     expect(saveSignature).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot be drawn', 'data:image/png;base64,AAAA', true],
+    ['has an address that may not be loaded', 'javascript:alert(1)', false],
+  ])('lets the seller draw anew when the recorded signature %s', async (_case, recorded, drawingFails) => {
+    const vm = openProfile(sellerRecord({ Signature: recorded }));
+    const pad = fakePad();
+    if (drawingFails) pad.fromDataURL.mockRejectedValue(new Error('bad image'));
+    vm.openSignModal();
+    await vm.signaturePadReady(pad);
+
+    expect(pad.setReadOnly).toHaveBeenLastCalledWith(false);
+    expect(vm.showsRecordedSignature).toBe(false);
+    if (!drawingFails) expect(pad.fromDataURL).not.toHaveBeenCalled();
   });
 
   it('shows the recorded signature again at the next opening, after a clear and a close', async () => {

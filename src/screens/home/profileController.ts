@@ -78,7 +78,8 @@ export function profileController(context: ScreenContext) {
   // The reactive view of the very record held by `$exchange`: edits change that record in place.
   const seller = reactive(held ?? ({} as Seller)) as Seller;
 
-  const countryPicker = CountryPicker({ choice: held?.country ?? null });
+  // A record may carry the empty text instead of null for "no country".
+  const countryPicker = CountryPicker({ choice: held?.country || null });
   const languagePicker = LanguagePicker({ choice: held?.language ?? null });
 
   const isConsultation = computed(() => seller.ConsultationMode === true);
@@ -233,13 +234,14 @@ export function profileController(context: ScreenContext) {
     pad?.dispose();
     pad = newPad;
     newPad.resize();
-    const recorded = showsRecordedSignature.value ? imageUrl(recordedSignature.value) : undefined;
-    if (!recorded) {
+    if (!showsRecordedSignature.value) {
       newPad.setReadOnly(false);
       return;
     }
     newPad.setReadOnly(true);
     try {
+      const recorded = imageUrl(recordedSignature.value);
+      if (!recorded) throw new Error('signature address not allowed');
       await newPad.fromDataURL(recorded);
     } catch (error) {
       // A signature that cannot be drawn: the seller may draw a new one.

@@ -243,6 +243,7 @@ const requestTable: RequestRow[] = [
   { name: 'createOrder', call: () => s.createOrder(0, 7, 31), method: 'POST', path: '/api/order', version: 'V4', type: FORM, body: '{"meetingid":0,"sellerId":7,"customerid":31,"orderTypeKey":null}' },
   { name: 'createOrder', call: () => s.createOrder(55, 7, 31, 'show'), method: 'POST', path: '/api/order', version: 'V4', type: FORM, body: '{"meetingid":55,"sellerId":7,"customerid":31,"orderTypeKey":"show"}' },
   { name: 'addOrderProducts', call: () => s.addOrderProducts(90, { SubscriptionId: 9, VariationsId: null, Quantity: 1, ProductId: 44, Id: 0 }), method: 'POST', path: '/api/order/products/v2', version: 'V2', type: JSON_TYPE, body: '{"OrderId":90,"ProductQuantity":{"Id":0,"ProductId":44,"Quantity":1,"VariationsId":null,"SubscriptionId":9}}' },
+  { name: 'addOrderProducts', call: () => s.addOrderProducts(90, { Items: [{ ProductComponentProductId: 301, Quantity: 1 }], VariationsId: null, Quantity: 1, ProductId: 45, Id: 0 }), method: 'POST', path: '/api/order/products/v2', version: 'V2', type: JSON_TYPE, body: '{"OrderId":90,"ProductQuantity":{"Id":0,"ProductId":45,"Quantity":1,"VariationsId":null,"Items":[{"ProductComponentProductId":301,"Quantity":1}]}}' },
   { name: 'deleteOrderProducts', call: () => s.deleteOrderProducts(66), method: 'POST', path: '/api/orders/66/products/delete/v2' },
   { name: 'SetOrderProductsQuantity', call: () => s.SetOrderProductsQuantity({ OrderProductId: 66, Quantity: '3', CombinationId: null, ProductId: 44, OrderId: 90 }), method: 'POST', path: '/api/orders/products/quantity/v2', type: JSON_TYPE, body: '{"OrderId":90,"ProductId":44,"Quantity":"3","CombinationId":null,"OrderProductId":66}' },
   { name: 'setOrderComment', call: () => s.setOrderComment(90, 'Livrer après 18h'), method: 'POST', path: '/api/mobile/order/comment/set', type: FORM, body: '{"orderId":90,"comment":"Livrer après 18h"}' },
@@ -262,6 +263,14 @@ const requestTable: RequestRow[] = [
     path: '/api/mobile/orders/address/add',
     type: FORM,
     body: json({ addressId: null, orderProductId: null, orderId: 90, productId: 44, Firstname: 'Léa', Lastname: 'Martin', Phone: '0601', AddressStreet: '2 rue Haute', AddressStreet2: '', AddressStreet3: '', AddressCP: '1000', AddressCity: 'Bruxelles', countryISO: 'BE' }),
+  },
+  {
+    name: 'saveCustomAddress',
+    call: () => s.saveCustomAddress({ addressId: 81, orderProductId: 66, orderId: null, productId: null, subscriptionId: null, Firstname: 'Léa', Lastname: 'Martin', Phone: '0601', AddressStreet: '2 rue Haute', AddressStreet2: '', AddressStreet3: '', AddressCP: '1000', AddressCity: 'Bruxelles', countryISO: 'BE' }),
+    method: 'POST',
+    path: '/api/mobile/orders/address/add',
+    type: FORM,
+    body: json({ addressId: 81, orderProductId: 66, orderId: null, productId: null, subscriptionId: null, Firstname: 'Léa', Lastname: 'Martin', Phone: '0601', AddressStreet: '2 rue Haute', AddressStreet2: '', AddressStreet3: '', AddressCP: '1000', AddressCity: 'Bruxelles', countryISO: 'BE' }),
   },
   { name: 'getAllCustomAddresses', call: () => s.getAllCustomAddresses(90), method: 'GET', path: '/api/mobile/orders/90/address/all' },
   { name: 'deleteCustomAddress', call: () => s.deleteCustomAddress(77), method: 'GET', path: '/api/mobile/orders/address/delete/77' },
@@ -288,6 +297,7 @@ const requestTable: RequestRow[] = [
   { name: 'isSepaValid', call: () => s.isSepaValid(signedSepa), method: 'POST', path: '/api/mobile/sepa/valid', type: FORM, body: '["FR7630006000011234567890189","BNPAFRPP","0601020304","marie@mail.fr","1 rue des Lilas",null,null,null,"FR","sign"]' },
   { name: 'setOrderPayment', call: () => s.setOrderPayment(90, 4, 1, [], 'show', signedSepa), method: 'POST', path: '/api/mobile/order/payment/set', type: FORM, body: json({ orderId: 90, providerId: 4, monthly: 1, checkNumbers: '[]', sepaProperties: json(signedSepa), process: 'mobile', orderType: 'show' }) },
   { name: 'setOrderPayment', call: () => s.setOrderPayment(90, 5, 3, ['0012', '0013', '0014'], 'direct'), method: 'POST', path: '/api/mobile/order/payment/set', type: FORM, body: '{"orderId":90,"providerId":5,"monthly":3,"checkNumbers":"[\\"0012\\",\\"0013\\",\\"0014\\"]","sepaProperties":null,"process":"mobile","orderType":"direct"}' },
+  { name: 'setOrderPayment', call: () => s.setOrderPayment(90, 6, 1, null, 'show', [null, null, null, null, null, null, null, null, null, 'paper']), method: 'POST', path: '/api/mobile/order/payment/set', type: FORM, body: '{"orderId":90,"providerId":6,"monthly":1,"checkNumbers":"[]","sepaProperties":"[null,null,null,null,null,null,null,null,null,\\"paper\\"]","process":"mobile","orderType":"show"}' },
   { name: 'getPaymentDetails', call: () => s.getPaymentDetails(90), method: 'GET', path: '/api/orders/90/payment/details', version: 'V2' },
   { name: 'getPaymentFormUrl', call: () => s.getPaymentFormUrl(90, 4, 3), method: 'GET', path: '/api/orders/90/payment/4/3/url', version: 'V2' },
   { name: 'applyDiscountInputCodesForOrder', call: () => s.applyDiscountInputCodesForOrder(90, 'NOEL'), method: 'POST', path: '/api/applydiscountinputcodetoorder', type: FORM, body: '{"orderId":90,"discountCode":"NOEL"}' },
@@ -538,6 +548,7 @@ describe('operations that depart from the convention', () => {
     ['without Products', { Categories: [] }],
     ['without Categories', { Products: [] }],
     ['as a text', 'catalog'],
+    ['listing a null entry', { Categories: [null], Products: [] }],
   ])('getCatalogs resolves null after the Error line for a 2xx answer %s', async (_case, body) => {
     answerWith({ body: json(body) });
     await expect(s.getCatalogs(seller)).resolves.toBeNull();

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { createMemorySqlDriver } from '../platform/sql/memoryDriver';
+import { $exchange } from '../services/exchange';
+import { Model } from '../services/model';
+import { $sqliteService } from '../services/sqliteService';
+import { readDeviceInformation, startUp } from './startup';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  $sqliteService.useDriver(createMemorySqlDriver(), { kind: 'browser' });
+  vi.spyOn($exchange, 'setUserConfig');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Lets the start-up's unawaited work complete. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('startUp', () => {
+  it('in a desktop browser: hides the splash screen, resets the knowledge tab, creates the tables, leaves the device information alone', async () => {
+    fakes.store.values.set('knowledgeSlideIndex', '2');
+    startUp();
+    await settle();
+    expect(fakes.device.splashScreenHidden).toBe(true);
+    expect(fakes.store.values.get('knowledgeSlideIndex')).toBe('0');
+    expect(fakes.device.fullScreen).toBe(false);
+    expect($exchange.setUserConfig).not.toHaveBeenCalled();
+    await expect(Model.sellers.getAll()).resolves.toEqual([]);
+  });
+
+  it('on iOS: hands the device information to $exchange and goes full screen', async () => {
+    Object.assign(fakes.device, { native: true, platform: 'ios', appVersion: '2.4.0' });
+    fakes.device.information = { platform: 'ios', platformVersion: '17.2', manufacturer: 'Apple', model: 'iPhone15,2' };
+    startUp();
+    await settle();
+    expect(fakes.device.fullScreen).toBe(true);
+    expect($exchange.setUserConfig).toHaveBeenCalledWith({
+      appVersion: '2.4.0',
+      platform: 'ios',
+      platformVersion: '17.2',
+      deviceManufacturer: 'Apple',
+      deviceModel: 'iPhone15,2',
+    });
+  });
+
+  it('does not let a failing key-value store or database reject unhandled', async () => {
+    const failure = new Error('storage unavailable');
+    vi.spyOn(fakes.store, 'set').mockRejectedValue(failure);
+    vi.spyOn($sqliteService, 'preloadDataBase').mockRejectedValue(failure);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    startUp();
+    await settle();
+    expect(debug).toHaveBeenCalledWith('knowledgeSlideIndex', failure);
+    expect(debug).toHaveBeenCalledWith('preloadDataBase', failure);
+  });
+});
+
+describe('readDeviceInformation', () => {
+  it('names the device "device_null" and "model_null" when it gives no information', async () => {
+    Object.assign(fakes.device, { native: true, platform: 'android', information: null });
+    await readDeviceInformation();
+    expect($exchange.setUserConfig).toHaveBeenCalledWith(
+      expect.objectContaining({ platform: 'android', deviceManufacturer: 'device_null', deviceModel: 'model_null' }),
+    );
+  });
+});
