@@ -72,6 +72,10 @@ test.describe('side menu and dashboard', () => {
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('input[name="mail"]:visible')).toBeVisible();
     await expect.poll(async () => (await savedLocalDatabase(page))?.count('sellers')).toBe(0);
+    const database = await savedLocalDatabase(page);
+    for (const table of ['sellers', 'customers', 'meetings', 'orders', 'catalogs', 'faqs', 'docs', 'formations']) {
+      expect(database?.count(table), table).toBe(0);
+    }
     await expect.poll(async () => (await standIn.requests()).some((r) => r.path === '/api/mobile/seller/1001/logout')).toBe(true);
   });
 });
@@ -81,6 +85,7 @@ test.describe('data-protection consent', () => {
     await signIn(page, 'rgpd@vendeuse.fr', 'demo1234');
     const consent = page.locator('ion-modal.rgpd-modal');
     await expect(consent.getByText('Protection des données')).toBeVisible();
+    await page.waitForTimeout(500); // the view's opening animation, for the picture only
     await page.screenshot({ path: test.info().outputPath('consent.png') });
     await consent.getByText('Accepter').click();
     await expect(consent).toBeHidden();

@@ -13,6 +13,7 @@ test.describe('seller profile', () => {
     await currentScreen(page).locator('.profile__language').click();
     const languages = page.locator('ion-modal.languages-modal');
     await expect(languages.locator('ion-item').first()).toBeVisible();
+    await page.waitForTimeout(500); // the view's opening animation, for the picture only
     await page.screenshot({ path: test.info().outputPath('language-picker.png') });
     await languages.locator('ion-item').filter({ hasText: 'English' }).click();
     await expect(languages).toBeHidden();
