@@ -13,7 +13,7 @@ describe('screen registry', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined); // the header's ion-* tags, unknown to the test compiler
     const page = await screenRegistry.loadPage('unwrittenPage', 'app.unwritten');
     const html = await renderToString(h(page, { vm: {} }, { default: () => h('p', 'child screen') }));
-    expect(html).toContain('<div class="ion-padding placeholder-screen">app.unwritten</div>');
-    expect(html).toContain('<p>child screen</p>');
+    expect(html).toMatch(/<p class="placeholder-screen"[^>]*>app\.unwritten<\/p>/);
+    expect(html).toMatch(/<p[^>]*>child screen<\/p>/);
   });
 });

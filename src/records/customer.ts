@@ -6,6 +6,7 @@
  */
 import type { Country, Language, Role } from './seller';
 import type { Product } from './catalog';
+import type { PostalAddress } from './address';
 
 export interface CustomerDiscount {
   Discount: {
@@ -41,7 +42,7 @@ export interface Voucher {
   OrderRef?: string;
 }
 
-export interface Customer {
+export interface Customer extends PostalAddress {
   Id: number;
   DisplayName: string;
   FirstName: string;
@@ -51,12 +52,6 @@ export interface Customer {
   /** The empty text when the contact has none. */
   Email: string;
   Phone: string;
-  AddressStreet: string;
-  AddressStreet2: string;
-  AddressStreet3: string;
-  AddressCP: string;
-  AddressCity: string;
-  AddressCountry: string;
   AddressCountryISO?: string;
   country: Country;
   language: Language;

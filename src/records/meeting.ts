@@ -5,6 +5,7 @@
  */
 import type { Country } from './seller';
 import type { Photo } from './catalog';
+import type { PostalAddress } from './address';
 
 export interface MeetingHost {
   DisplayName: string;
@@ -13,7 +14,7 @@ export interface MeetingHost {
 }
 
 /** One participant: the link between a meeting and a contact. */
-export interface MeetingCustomer {
+export interface MeetingCustomer extends PostalAddress {
   /** The participation's own id, not the contact's. */
   Id: number;
   /** The contact's id, which every operation on a participant takes. */
@@ -30,12 +31,6 @@ export interface MeetingCustomer {
   /** The empty text when none. */
   Email: string;
   Phone: string;
-  AddressStreet: string;
-  AddressStreet2: string;
-  AddressStreet3: string;
-  AddressCP: string;
-  AddressCity: string;
-  AddressCountry: string;
   AddressCountryISO: string;
   country: Country;
 }

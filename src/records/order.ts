@@ -7,6 +7,7 @@
 import type { Country, OrderType } from './seller';
 import type { Customer, Voucher } from './customer';
 import type { Photo, ProductAttribute, ProductAttributeCombination } from './catalog';
+import type { PostalAddress } from './address';
 
 export interface LogisticDetail {
   Date: string;
@@ -270,7 +271,7 @@ export interface VariableKitDetails {
 }
 
 /** One way of delivering an order (the caller parses the answer's JSON text into a list). */
-export interface DeliveryMode {
+export interface DeliveryMode extends PostalAddress {
   /** "vdi", "host", "home" or "CustomAddress". */
   name: string;
   text: string;
@@ -279,12 +280,6 @@ export interface DeliveryMode {
   FirstName: string;
   LastName: string;
   Phone: string;
-  AddressStreet: string;
-  AddressStreet2: string;
-  AddressStreet3: string;
-  AddressCP: string;
-  AddressCity: string;
-  AddressCountry: string;
   AddressCountryISO: string;
   disabled: boolean;
   errMsg: string;
@@ -296,17 +291,10 @@ export interface DeliveryMode {
 }
 
 /** The order's own delivery address, as `setCustomAddressToOrderDelivery` sends it. */
-export interface OrderDeliveryAddress {
+export interface OrderDeliveryAddress extends PostalAddress {
   FirstName: string;
   LastName: string;
   Phone: string;
-  AddressStreet: string;
-  AddressStreet2: string;
-  AddressStreet3: string;
-  AddressCP: string;
-  AddressCity: string;
-  /** The country's name. */
-  AddressCountry: string;
   /** The country's two-letter code. */
   AddressCountryISO: string;
 }

@@ -2,6 +2,7 @@
  * The signed-in seller's record as the seller server sends it (`getSeller`, `editSeller`, the
  * `seller` of `RGPDAcceptance`), with every sub-record. Field names are the server's own.
  */
+import type { PostalAddress } from './address';
 
 /** One named switch of the brand; `Value` is "oui" or "non". */
 export interface BrandParameter {
@@ -97,7 +98,7 @@ export interface UserConfig {
   deviceModel: string;
 }
 
-export interface Seller {
+export interface Seller extends PostalAddress {
   Id: number;
   BrandId: number;
   FirstName: string;
@@ -107,12 +108,6 @@ export interface Seller {
   Gender: string;
   Email: string;
   Phone: string;
-  AddressStreet: string;
-  AddressStreet2: string;
-  AddressStreet3: string;
-  AddressCP: string;
-  AddressCity: string;
-  AddressCountry: string;
   country: Country | null;
   countries: Country[];
   /** A record stored by an older version of the app may lack it. */

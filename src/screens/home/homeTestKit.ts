@@ -2,9 +2,10 @@
  * What the home screens' tests share: a seller record as the server sends it, a fresh local
  * database in memory, and a screen framework whose screens are empty except the frame.
  */
+import { vi, type Mock } from 'vitest';
 import { createNavigation, type ScreenNavigation } from '../../core/navigation';
 import type { ScreenLoader } from '../../core/registry';
-import type { ScreenController } from '../../core/screen';
+import type { Navigation, ScreenController } from '../../core/screen';
 import { createMemorySqlDriver } from '../../platform/sql/memoryDriver';
 import type { Seller } from '../../records/seller';
 import { Model } from '../../services/model';
@@ -103,6 +104,20 @@ export function testNavigation(controllers: Record<string, ScreenController> = {
     loadPage: async () => ({}),
   };
   return createNavigation(loader, null);
+}
+
+/** Navigation that only records where a screen went: for screens tested on their own. */
+export type RecordingNavigation = { [Key in keyof Navigation]: Mock };
+
+export function recordingNavigation(): RecordingNavigation {
+  return {
+    go: vi.fn(async () => {}),
+    back: vi.fn(async () => {}),
+    backView: vi.fn(() => null),
+    currentView: vi.fn(() => null),
+    clearHistory: vi.fn(),
+    clearCache: vi.fn(),
+  };
 }
 
 /** Lets timers of 0 ms and the promises they start run to their end. */

@@ -10,6 +10,7 @@ import { Model } from '../../services/model';
 import { $sqliteService } from '../../services/sqliteService';
 import { loginController } from './loginController';
 import { offlineOverlay } from './offlineOverlay';
+import { recordingNavigation, type RecordingNavigation } from './homeTestKit';
 
 const shortFieldText =
   'Le mot de passe doit faire plus de 5 caractères. Veuillez-vous rapprocher de votre marque pour le réinitialiser.';
@@ -32,7 +33,7 @@ function sellerWithoutLanguage(): Seller {
 }
 
 let fakes: FakePlatform;
-let navigation: { [Key in keyof Navigation]: ReturnType<typeof vi.fn> };
+let navigation: RecordingNavigation;
 let fetchTable: ReturnType<typeof vi.fn>;
 
 function buildScreen() {
@@ -66,14 +67,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  navigation = {
-    go: vi.fn(async () => {}),
-    back: vi.fn(async () => {}),
-    backView: vi.fn(() => null),
-    currentView: vi.fn(() => null),
-    clearHistory: vi.fn(),
-    clearCache: vi.fn(),
-  };
+  navigation = recordingNavigation();
   fetchTable = vi.fn(async () => Response.json({ LOGIN: { POP_UP_OOPS_TITLE: 'Oops...' } }));
   vi.stubGlobal('fetch', fetchTable);
   $sqliteService.useDriver(createMemorySqlDriver(), { kind: 'browser' });

@@ -12,6 +12,7 @@ import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { $sqliteService } from '../../services/sqliteService';
 import { profileController } from './profileController';
+import { recordingNavigation, type RecordingNavigation } from './homeTestKit';
 
 const france: Country = { Name: 'France', TwoLetterISOCode: 'FR' };
 const belgium: Country = { Name: 'Belgique', TwoLetterISOCode: 'BE' };
@@ -52,7 +53,7 @@ function serverAnswer(overrides: Partial<Seller> = {}): Seller {
 const drawing = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg';
 
 let fakes: FakePlatform;
-let navigation: { [Key in keyof Navigation]: ReturnType<typeof vi.fn> };
+let navigation: RecordingNavigation;
 
 function openProfile(seller: Seller) {
   $exchange.set(seller);
@@ -109,14 +110,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  navigation = {
-    go: vi.fn(async () => {}),
-    back: vi.fn(async () => {}),
-    backView: vi.fn(() => null),
-    currentView: vi.fn(() => null),
-    clearHistory: vi.fn(),
-    clearCache: vi.fn(),
-  };
+  navigation = recordingNavigation();
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => Response.json({ ACCOUNT_EDIT: { TITLE: 'My profile' } })),
