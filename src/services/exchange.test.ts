@@ -1,25 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrandParameter, Seller } from '../records/seller';
+import { sellerRecord } from '../records/sellerFixture';
 import { $exchange } from './exchange';
 
+/** The record the getters below are checked against. */
 function makeSeller(changes: Partial<Seller> = {}): Seller {
-  return {
+  return sellerRecord({
     Id: 12,
     BrandId: 3,
-    FirstName: 'Claire',
-    LastName: 'Martin',
-    DisplayName: 'Claire Martin',
-    Gender: 'Mme',
-    Email: 'claire.martin@example.fr',
-    Phone: '0601020304',
-    AddressStreet: '4 rue des Lilas',
-    AddressStreet2: '',
-    AddressStreet3: '',
-    AddressCP: '69003',
-    AddressCity: 'Lyon',
-    AddressCountry: 'France',
-    country: { Name: 'France', TwoLetterISOCode: 'FR' },
-    countries: [{ Name: 'France', TwoLetterISOCode: 'FR' }],
     language: { Id: 3, ISOValue: 'en', NativeName: 'English' },
     AvailableLanguages: [{ Id: 3, ISOValue: 'en', NativeName: 'English' }],
     Roles: [{ Id: 1, Name: 'Hôtesse', DocumentRequired: false }],
@@ -38,40 +26,14 @@ function makeSeller(changes: Partial<Seller> = {}): Seller {
       PlanNewMeetingLocked: false,
       DateChangingLocked: false,
     },
-    OrderBrandConfiguration: null,
-    OrderLegacyQuestions: [],
-    MeetingsThemes: [],
-    MeetingCheckin: true,
-    IsCheckEnabled: true,
     IsCashEnabled: false,
-    IsCBEnabled: true,
-    IsMultiCBEnabled: false,
+    NbOrders: 4,
     LastUpdateDates: [
       { Name: 'FAQs', LastUpdate: '2024-03-01T10:00:00' },
       { Name: 'FAQs', LastUpdate: '2023-01-01T10:00:00' },
     ],
-    ConsultationMode: false,
-    IsGdprValid: true,
-    GdprText: '<p>Conditions</p>',
-    IsLeftButtonEnabled: false,
-    IsRightButtonEnabled: false,
-    LeftButtonLabel: '',
-    RightButtonLabel: '',
-    LeftButtonUrl: '',
-    RightButtonUrl: '',
-    NbMeetings: 2,
-    NbContacts: 10,
-    NbOrders: 4,
-    PriceToString: '1 234,50',
-    Signature: null,
-    CGVUrl: 'https://example.fr/cgv',
-    CustomerEmailRequired: true,
-    CustomerRoleEditionEnabled: false,
-    CustomerAccountId: 99,
-    TaxExemptCustomerEnabled: false,
-    isEditionLocked: false,
     ...changes,
-  };
+  });
 }
 
 afterEach(() => {

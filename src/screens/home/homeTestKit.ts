@@ -8,74 +8,10 @@ import type { ScreenLoader } from '../../core/registry';
 import type { Navigation, ScreenController } from '../../core/screen';
 import { createMemorySqlDriver } from '../../platform/sql/memoryDriver';
 import type { Seller } from '../../records/seller';
+export { sellerRecord } from '../../records/sellerFixture';
 import { Model } from '../../services/model';
 import { $sqliteService } from '../../services/sqliteService';
 
-export function sellerRecord(fields: Partial<Seller> = {}): Seller {
-  return {
-    Id: 42,
-    BrandId: 7,
-    FirstName: 'Camille',
-    LastName: 'Durand',
-    DisplayName: 'Camille Durand',
-    Gender: 'Mme',
-    Email: 'camille.durand@example.fr',
-    Phone: '0612345678',
-    AddressStreet: '3 rue des Lilas',
-    AddressStreet2: '',
-    AddressStreet3: '',
-    AddressCP: '69003',
-    AddressCity: 'Lyon',
-    AddressCountry: 'France',
-    country: { Name: 'France', TwoLetterISOCode: 'FR' },
-    countries: [{ Name: 'France', TwoLetterISOCode: 'FR' }],
-    language: { Id: 2, ISOValue: 'fr', NativeName: 'Français' },
-    AvailableLanguages: [{ Id: 2, ISOValue: 'fr', NativeName: 'Français' }],
-    Roles: [],
-    BrandParameters: [{ Parameter: 'DeliveryModeSelection', Value: 'oui' }],
-    MeetingBrandConfiguration: {
-      miniSiteButtonVisibility: false,
-      isMeetingThemeEnabled: false,
-      isMeetingThemeRequired: false,
-      AddOrRemoveOrderLocked: false,
-      AddOrRemoveCustomerLocked: false,
-      HostChangingLocked: false,
-      PresenceChangingLocked: false,
-      PlanNewMeetingLocked: false,
-      DateChangingLocked: false,
-    },
-    OrderBrandConfiguration: null,
-    OrderLegacyQuestions: [],
-    MeetingsThemes: [],
-    MeetingCheckin: true,
-    IsCheckEnabled: true,
-    IsCashEnabled: true,
-    IsCBEnabled: true,
-    IsMultiCBEnabled: false,
-    LastUpdateDates: [],
-    ConsultationMode: false,
-    IsGdprValid: true,
-    GdprText: '<p>Vos données sont protégées.</p>',
-    IsLeftButtonEnabled: false,
-    IsRightButtonEnabled: false,
-    LeftButtonLabel: '',
-    RightButtonLabel: '',
-    LeftButtonUrl: '',
-    RightButtonUrl: '',
-    NbMeetings: 3,
-    NbContacts: 12,
-    NbOrders: 5,
-    PriceToString: '1 234,50',
-    Signature: null,
-    CGVUrl: 'https://example.fr/cgv',
-    CustomerEmailRequired: true,
-    CustomerRoleEditionEnabled: false,
-    CustomerAccountId: 900,
-    TaxExemptCustomerEnabled: false,
-    isEditionLocked: false,
-    ...fields,
-  };
-}
 
 /** A fresh in-memory database with the eight tables. */
 export async function useEmptyDatabase(): Promise<void> {
