@@ -1,15 +1,38 @@
 /** The translation tables, by language code. The app fetches them without the request frame's headers. */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { failure, ok, type Route, type RouteRequest } from '../frame';
 import { dataDir } from '../state';
 
 const tablesDir = `${dataDir}translations/`;
 
-/** Every `data/translations/{code}.json`, read once: namespaces → key → text. */
+type Table = Record<string, Record<string, string>>;
+
+function readTable(path: string): Table {
+  return JSON.parse(readFileSync(path, 'utf8')) as Table;
+}
+
+/**
+ * `data/translations/{code}.json` with every `data/translations/{code}/*.json` merged into it by
+ * namespace: each area keeps its texts in a file of its own.
+ */
+function loadTable(code: string): Table {
+  const table = readTable(`${tablesDir}${code}.json`);
+  const areaDir = `${tablesDir}${code}/`;
+  if (!existsSync(areaDir) || !statSync(areaDir).isDirectory()) return table;
+  for (const file of readdirSync(areaDir).filter((name) => name.endsWith('.json')).sort()) {
+    for (const [namespace, texts] of Object.entries(readTable(areaDir + file))) {
+      table[namespace] = { ...table[namespace], ...texts };
+    }
+  }
+  return table;
+}
+
+/** Every table, read once: namespaces → key → text. */
 const tables = new Map(
   readdirSync(tablesDir)
     .filter((file) => file.endsWith('.json'))
-    .map((file) => [file.slice(0, -'.json'.length), JSON.parse(readFileSync(tablesDir + file, 'utf8')) as unknown]),
+    .map((file) => file.slice(0, -'.json'.length))
+    .map((code) => [code, loadTable(code)]),
 );
 
 function answerTable({ params, query }: RouteRequest) {

@@ -5,6 +5,7 @@
  *   <img v-imageloaded="photo.Href_HD" ...>                                       swap after first load
  *   <ion-content v-scrolltolastitem="vm.showMore">                               load more at the end
  *   <p v-parse-url="faq.Response"></p>                                           text with links
+ *   <ion-segment-view v-lock-slide>                                             tabs change by their titles only
  *
  * `v-click-zoom`, `v-prevent-drag` and the template functions `unique` and `parseUrlFilter` are
  * registered without behaviour: no page gives them any.
@@ -12,6 +13,7 @@
 import type { App, ObjectDirective } from 'vue';
 import { createClickZoomSliderDirective } from './clickZoomSlider';
 import { imageLoadedDirective } from './imageLoaded';
+import { lockSlideDirective } from './lockSlide';
 import { parseUrlDirective } from './parseUrl';
 import { scrollToLastItemDirective } from './scrollToLastItem';
 
@@ -30,6 +32,7 @@ export function installViewHelpers(app: App): void {
   app.directive('imageloaded', imageLoadedDirective);
   app.directive('scrolltolastitem', scrollToLastItemDirective);
   app.directive('parseUrl', parseUrlDirective);
+  app.directive('lockSlide', lockSlideDirective);
   app.directive('clickZoom', inertDirective);
   app.directive('preventDrag', inertDirective);
   app.config.globalProperties.unique = unchanged;
@@ -42,6 +45,7 @@ declare module 'vue' {
     vImageloaded: typeof imageLoadedDirective;
     vScrolltolastitem: typeof scrollToLastItemDirective;
     vParseUrl: typeof parseUrlDirective;
+    vLockSlide: typeof lockSlideDirective;
     vClickZoom: typeof inertDirective;
     vPreventDrag: typeof inertDirective;
   }

@@ -8,7 +8,7 @@ import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $CatalogHistory } from '../../services/navigationHolders';
 import { deactivatedAccountTitle, logOut } from './logOut';
-import { openInAppPage } from './openInAppPage';
+import { openInAppPage } from '../../core/openInAppPage';
 
 /** The link-tile address that stands for the seller's separate web shop, asked from the server. */
 export const shopSentinel = '#__brisko__#';

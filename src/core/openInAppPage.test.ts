@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DevicePlatformName } from '../../platform';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import type { InAppBrowserEvent } from '../../platform/types';
+import type { DevicePlatformName } from '../platform';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import type { InAppBrowserEvent } from '../platform/types';
 import { openInAppPage } from './openInAppPage';
 
 let fakes: FakePlatform;
@@ -73,5 +73,14 @@ describe('openInAppPage', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(failure).toHaveBeenCalledWith('in-app page exit step', expect.any(Error));
+  });
+});
+
+describe('openInAppPage without an exit step', () => {
+  it('hides the busy indicator when the browser is closed', () => {
+    openInAppPage('https://example.fr/suivi');
+    fakes.ui.showBusy();
+    fakes.browser.lastPage().close();
+    expect(fakes.ui.busyShown).toBe(false);
   });
 });
