@@ -4,6 +4,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { freshMeetingArea, type MeetingArea } from './routes/meetings';
+import { freshOrderArea, type OrderArea } from './routes/orders';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -100,6 +102,8 @@ export class StandInState {
   sellers = new Map<number, DemoSeller>();
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
+  orderArea: OrderArea = freshOrderArea();
+  meetingArea: MeetingArea = freshMeetingArea();
 
   constructor() {
     this.reset();
@@ -110,6 +114,8 @@ export class StandInState {
     this.sellers = new Map(structuredClone(demoData).map((demo) => [demo.seller.Id, demo]));
     this.requests = [];
     this.forcedAnswers = [];
+    this.orderArea = freshOrderArea();
+    this.meetingArea = freshMeetingArea();
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

@@ -2,5 +2,8 @@
 import type { Route } from '../frame';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
+import { orderRoutes } from './orders';
+import { meetingRoutes } from './meetings';
+import { orderContactRoutes } from './orderContacts';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes];
+export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...orderRoutes, ...meetingRoutes, ...orderContactRoutes];

@@ -71,7 +71,9 @@ export class FakeUi implements PlatformUi {
 
   async prompt(options: PromptOptions): Promise<string | null> {
     this.calls.push({ kind: 'prompt', options });
-    const answer = this.promptAnswers.shift();
+    let answer = this.promptAnswers.shift();
+    // An empty text on a pop-up that stays open while empty: the next queued answer is typed into it.
+    while (answer === '' && options.keepOpenWhileEmpty === true) answer = this.promptAnswers.shift();
     return answer === undefined ? null : answer;
   }
 

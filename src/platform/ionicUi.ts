@@ -71,7 +71,14 @@ export function createIonicUi(translate: Translate): PlatformUi {
         ],
         buttons: [
           { text: options.cancelText, role: 'cancel' },
-          { text: options.okText, role: 'confirm', cssClass: 'alert-button-strong' },
+          {
+            text: options.okText,
+            role: 'confirm',
+            cssClass: 'alert-button-strong',
+            // Returning false keeps the alert open.
+            handler: (values: { value?: string } | undefined) =>
+              !(options.keepOpenWhileEmpty === true && (values?.value ?? '') === ''),
+          },
         ],
         backdropDismiss: false,
       });

@@ -27,6 +27,8 @@ export interface PromptOptions {
   value?: string;
   cancelText: string;
   okText: string;
+  /** The ok button does nothing while the field is empty: the pop-up stays open. */
+  keepOpenWhileEmpty?: boolean;
 }
 
 export type DevicePlatformName = 'ios' | 'android' | 'web';
