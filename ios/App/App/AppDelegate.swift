@@ -7,8 +7,29 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeLocalDataFromBackup()
         return true
+    }
+
+    /// The seller's and customers' records stay on this phone: the local database (kept by the
+    /// SQLite plugin in Library/CapacitorDatabase, see capacitor.config.ts) and Documents are left
+    /// out of iCloud and computer backups. The plugin marks its folder when it creates it; marking
+    /// again at every launch keeps it so whatever made the folder.
+    private func excludeLocalDataFromBackup() {
+        let fileManager = FileManager.default
+        var folders = fileManager.urls(for: .documentDirectory, in: .userDomainMask)
+        if let library = fileManager.urls(for: .libraryDirectory, in: .userDomainMask).first {
+            folders.append(library.appendingPathComponent("CapacitorDatabase", isDirectory: true))
+        }
+        for var folder in folders where fileManager.fileExists(atPath: folder.path) {
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            do {
+                try folder.setResourceValues(values)
+            } catch {
+                NSLog("Could not exclude %@ from backups: %@", folder.path, error.localizedDescription)
+            }
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
