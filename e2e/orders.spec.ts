@@ -26,14 +26,19 @@ async function openOrders(page: Page, email?: string, password?: string) {
   await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
 }
 
-/** Swipes a row to the left, as a thumb would, to reveal its delete option. */
-async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
-  await page.mouse.up();
+/** Swipes a row to the left, as a thumb would, until its delete option shows. */
+async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>) {
+  const option = row.locator('.order-row__delete');
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 22, y, { steps: 2 });
+    await page.mouse.up();
+    await expect(option).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+  await option.click();
 }
 
 async function requestsOf(standIn: StandIn, operation: string) {
@@ -90,8 +95,7 @@ test.describe('orders', () => {
 
     const newest = currentScreen(page).locator('.order-row').first();
     const newestId = await newest.getAttribute('data-order-id');
-    await swipeLeft(page, newest);
-    await newest.locator('.order-row__delete').click();
+    await swipeToDelete(page, newest);
     await expect(alertOnScreen(page)).toContainText('Supprimer cette commande ?');
     await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
     await expect(currentScreen(page).locator(`.order-row[data-order-id="${newestId}"]`)).toHaveCount(0);
@@ -139,8 +143,7 @@ test.describe('orders', () => {
     await modalOnScreen(page, 'status-filter-modal').getByText('Commandes en préparation').click();
     const refused = list.locator('.order-row[data-order-id="2035"]');
     await expect(refused).toBeVisible();
-    await swipeLeft(page, refused);
-    await refused.locator('.order-row__delete').click();
+    await swipeToDelete(page, refused);
     await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
     await expect(alertOnScreen(page)).toContainText('Une erreur est survenue');
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();

@@ -21,6 +21,13 @@ export const directOrderTypeKey = 'direct';
 
 export type ChooserKind = 'orderType' | 'meeting' | 'customer';
 
+/** The choosers in screen order: the title of each, and whether a search field narrows it. */
+export const choosers: readonly { kind: ChooserKind; titleKey: string; searchable: boolean }[] = [
+  { kind: 'orderType', titleKey: 'ORDER_ADD.ORDER_TYPE_SELECTION', searchable: false },
+  { kind: 'meeting', titleKey: 'ORDER_ADD.MEETING_SELECTION', searchable: true },
+  { kind: 'customer', titleKey: 'ORDER_ADD.CUSTOMER_SELECTION', searchable: true },
+];
+
 function isPseudoMeeting(meeting: Pick<Meeting, 'Id'> | null | undefined): boolean {
   return meeting?.Id === directSaleMeetingId;
 }
@@ -139,19 +146,6 @@ export function orderAddController(context: ScreenContext) {
           }));
       default:
         return [];
-    }
-  });
-
-  const chooserTitleKey = computed(() => {
-    switch (state.chooser) {
-      case 'orderType':
-        return 'ORDER_ADD.ORDER_TYPE_SELECTION';
-      case 'meeting':
-        return 'ORDER_ADD.MEETING_SELECTION';
-      case 'customer':
-        return 'ORDER_ADD.CUSTOMER_SELECTION';
-      default:
-        return '';
     }
   });
 
@@ -303,7 +297,6 @@ export function orderAddController(context: ScreenContext) {
     typeFieldShown,
     meetingFieldShown,
     chooserRows,
-    chooserTitleKey,
     CheckCustomerHasEmail,
     openOrderCreationModal,
     closeOrderCreationModal,
