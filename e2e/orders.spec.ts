@@ -134,6 +134,13 @@ test.describe('orders', () => {
     await page.mouse.up();
     await expect(list.locator('.orders__filter-selector')).toContainText('Toutes les commandes');
     await expect(list.locator('.order-row')).toHaveCount(20);
+
+    // Scrolled to its end, the list grows by 20, then shows the last 5 without the loading row.
+    for (const shown of [40, 45]) {
+      await list.locator('.orders__list ion-item-sliding').last().scrollIntoViewIfNeeded();
+      await expect(list.locator('.order-row')).toHaveCount(shown);
+    }
+    await expect(list.locator('.orders__more')).toHaveCount(0);
   });
 
   test('a deletion the server refuses leaves the order in the list', async ({ page }) => {

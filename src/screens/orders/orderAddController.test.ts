@@ -8,7 +8,9 @@ import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
+import { $MeetingsExchange } from '../../services/navigationHolders';
 import { recordingNavigation, sellerRecord, settle, testNavigation, useEmptyDatabase, type RecordingNavigation } from '../home/homeTestKit';
+import { menuController, type MenuViewModel } from '../home/menuController';
 import { offeredMeetings, orderAddController, type OrderAddViewModel } from './orderAddController';
 
 const customTypes = {
@@ -79,6 +81,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   $exchange.set(null);
+  $MeetingsExchange.init();
 });
 
 describe('offered meetings', () => {
@@ -213,18 +216,21 @@ describe('creating the order', () => {
   });
 
   it.each([
-    ['the order list', 'app.order', null],
-    ['the meeting screen', 'app.meetingEdit', spring],
-  ])('from %s, the editor lies one step after that screen', async (_name, opener, given) => {
+    ['the order list', 'app.order', null, 'app.order'],
+    ['the meeting screen', 'app.meetingEdit', spring, 'app.meetingEdit'],
+  ])('from %s, the editor lies one step after that screen and its back button leads there', async (_name, opener, given, landing) => {
     vi.spyOn($ajaxService, 'createOrder').mockResolvedValue({ Id: 2046 } as never);
+    vi.spyOn($ajaxService, 'getSeller').mockResolvedValue(null);
     let built: OrderAddViewModel | null = null;
     const addScreen: ScreenController = (context) => {
       built = orderAddController(context);
       return built;
     };
-    const framework = testNavigation({ 'kov.orderAdd': addScreen });
+    const framework = testNavigation({ 'kov.menu': menuController, 'kov.orderAdd': addScreen });
     await framework.go('app.dashboard', { seller }, { historyRoot: true });
-    await framework.go(opener, { seller });
+    await framework.go(opener, { seller, meeting: given });
+    // The meeting screen remembers its meeting before it opens order creation.
+    $MeetingsExchange.setHistory(given);
     await framework.go('app.orderAdd', { seller, meeting: given, meetingDetailId: given?.Id ?? null });
     await settle();
     const screen = built! as OrderAddViewModel;
@@ -234,6 +240,11 @@ describe('creating the order', () => {
     expect(framework.currentView()?.stateName).toBe('app.orderEdit');
     expect(framework.currentView()?.params.order).toEqual({ Id: 2046 });
     expect(framework.backView()?.stateName).toBe(opener);
+
+    const menu = framework.outlet.frame!.viewModel as MenuViewModel;
+    await menu.HistoryManage();
+    expect(framework.currentView()?.stateName).toBe(landing);
+    if (given) expect(framework.currentView()?.params).toMatchObject({ seller, meeting: given });
   });
 
   it('a customer without e-mail gets the prompt instead of an order; once recorded, the next tap creates it', async () => {

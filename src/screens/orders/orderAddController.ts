@@ -1,4 +1,5 @@
 import { computed, reactive, toRaw } from 'vue';
+import { checkValidity } from '../../core/checkValidity';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
@@ -298,6 +299,7 @@ export function orderAddController(context: ScreenContext) {
     meetingFieldShown,
     chooserRows,
     CheckCustomerHasEmail,
+    checkValidity,
     openOrderCreationModal,
     closeOrderCreationModal,
     orderTypeSelection,
