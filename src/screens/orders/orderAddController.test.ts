@@ -288,6 +288,25 @@ describe('creating the order', () => {
     expect(createOrder).toHaveBeenCalledExactlyOnceWith(0, seller.Id, 5001, null);
   });
 
+  it.each<[string, unknown, number, string]>([
+    ['its record', contact(5001, 'Lambert'), 5001, 'ORDER.UPDATED_CONTACT_CAN_ORDER'],
+    ['its JSON text', JSON.stringify(contact(5001, 'Lambert')), 5001, 'ORDER.UPDATED_CONTACT_CAN_ORDER'],
+    ['nothing', null, 33, 'EDIT_CONTACT.TOAST_ERR'],
+  ])('after a merge, the merged customer answered as %s', async (_name, answer, chosenId, alert) => {
+    vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: true, customer: { Id: 5001 } as never });
+    vi.spyOn($ajaxService, 'customerFusion').mockResolvedValue({ customer: { id: 5001 } });
+    vi.spyOn($ajaxService, 'getMeetingDetails').mockResolvedValue(null);
+    vi.spyOn($ajaxService, 'getOrderCustomer').mockResolvedValue(answer as never);
+    const screen = await readyScreen(33);
+    fakes.ui.answerNextPrompt('anne@brand.fr');
+    fakes.ui.answerNextConfirm(true);
+    await screen.saveOrder();
+    expect(screen.state.chosenMeeting?.Id).toBe(0);
+    expect(screen.state.participants.map((entry) => entry.Id)).toEqual([31, 32]);
+    expect(screen.state.chosenCustomer?.Id).toBe(chosenId);
+    expect(fakes.ui.callsOf('alert').map((call) => call.title)).toEqual([alert]);
+  });
+
   it.each([
     ['the stored contact', true, ['ORDER.UPDATED_CONTACT_CAN_ORDER'], 5001],
     ['no stored contact', false, ['EDIT_CONTACT.TOAST_ERR'], 33],

@@ -72,9 +72,18 @@ function asMeeting(answer: unknown): Meeting | null {
     : null;
 }
 
+/** The answer of `getOrderCustomer` taken as a contact; the record may come as its JSON text. */
 function asCustomer(answer: unknown): Customer | null {
-  return typeof answer === 'object' && answer !== null && typeof (answer as { Id?: unknown }).Id === 'number'
-    ? (answer as Customer)
+  let record = answer;
+  if (typeof answer === 'string') {
+    try {
+      record = JSON.parse(answer);
+    } catch {
+      return null;
+    }
+  }
+  return typeof record === 'object' && record !== null && typeof (record as { Id?: unknown }).Id === 'number'
+    ? (record as Customer)
     : null;
 }
 

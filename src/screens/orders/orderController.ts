@@ -63,7 +63,6 @@ export function orderController(context: ScreenContext) {
   const fullList = shallowRef<OrderSummary[]>([]);
   const shownList = shallowRef<OrderSummary[]>([]);
   const paging = createListPaging();
-  const state = reactive({ loading: false, someExchangeRateChanged: false });
 
   const statusFilter = StatusFilter<OrderSummary>({
     entries: orderStatusEntries,
@@ -96,9 +95,7 @@ export function orderController(context: ScreenContext) {
     const current = seller.value;
     if (!current) return;
     platform.ui.showBusy();
-    state.loading = true;
     const answer: unknown = await $ajaxService.getOrders(current);
-    state.loading = false;
     if (!Array.isArray(answer)) {
       platform.ui.hideBusy();
       await platform.ui.alert(translate('ORDERS.POP_UP_OOPS_TITLE'), '');
@@ -110,8 +107,7 @@ export function orderController(context: ScreenContext) {
     statusFilter.reset();
     paging.update(orders.length);
     platform.ui.hideBusy();
-    state.someExchangeRateChanged = orders.some((order) => order.FidelityPointsExchangeRateChange === true);
-    if (state.someExchangeRateChanged) await platform.ui.alert(translate('ORDERS.POP_UP_FIDELITYPOINTSEXCHANGERATE'), '');
+    if (orders.some((order) => order.FidelityPointsExchangeRateChange === true)) await platform.ui.alert(translate('ORDERS.POP_UP_FIDELITYPOINTSEXCHANGERATE'), '');
   }
 
   /** Pull-to-refresh: a load starts, the filter goes back to all orders; the pull ends at once. */
@@ -159,7 +155,6 @@ export function orderController(context: ScreenContext) {
     rows,
     paging,
     hasMore: computed(() => paging.hasMore),
-    isEmpty: computed(() => !state.loading && rows.value.length === 0),
     doRefresh,
     AddCtrl,
     details,
