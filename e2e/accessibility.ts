@@ -1,0 +1,48 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The impacts a road refuses; minor and moderate findings are left to review. */
+const refusedImpacts = new Set(['critical', 'serious']);
+
+/**
+ * What is in the page but not on screen: kept screens behind the current one, and closed
+ * overlays (alerts, pickers, the busy indicator) that Ionic leaves in place.
+ */
+const notOnScreen = ['.ion-page-hidden', '.overlay-hidden'];
+
+/**
+ * Waits for the screen to settle: page transitions and overlay animations (which axe would
+ * catch half-faded, with colours that are not the real ones). Endless animations, such as a
+ * spinner, are not waited for.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+/**
+ * Checks the screen as it is now shown with axe-core and fails on any critical or serious
+ * violation, listing each with the elements it was found on. `label` names the screen or state
+ * in the failure message.
+ */
+export async function checkAccessibility(page: Page, label: string): Promise<void> {
+  await animationsSettled(page);
+  let builder = new AxeBuilder({ page });
+  for (const selector of notOnScreen) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const refused = violations
+    .filter((violation) => refusedImpacts.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      elements: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  expect(refused, `accessibility of ${label}`).toEqual([]);
+}
