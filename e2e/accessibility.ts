@@ -46,3 +46,45 @@ export async function checkAccessibility(page: Page, label: string): Promise<voi
     }));
   expect(refused, `accessibility of ${label}`).toEqual([]);
 }
+
+/** The smallest tap target, both ways, in CSS px. */
+export const minimumTapSize = 44;
+
+/**
+ * What a thumb taps: buttons, links, fields and Ionic's focusable controls. A field inside
+ * `ion-input` is measured by its `ion-input`, whose whole box (label included) takes the tap.
+ */
+const tapTargets = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  '.ion-focusable',
+  'ion-input',
+  'ion-textarea',
+  'ion-searchbar input',
+  'select',
+].join(', ');
+
+/**
+ * Fails when a control on screen is smaller than 44 × 44 CSS px, naming each with its size.
+ * Links inside running text are left out: they take the size of the text around them.
+ */
+export async function checkTapTargets(page: Page, label: string): Promise<void> {
+  await animationsSettled(page);
+  const small = await page.evaluate(
+    ({ selector, hidden, minimum }) =>
+      [...document.querySelectorAll<HTMLElement>(selector)]
+        .filter((element) => !element.closest(hidden))
+        .filter((element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        .filter((element) => !(element.tagName === 'A' && getComputedStyle(element).display === 'inline'))
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < minimum - 0.5 || box.height < minimum - 0.5)
+        .map(({ element, box }) => {
+          const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+          const classes = [...element.classList].slice(0, 2).join('.');
+          return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${name}" ${Math.round(box.width)} × ${Math.round(box.height)}`;
+        }),
+    { selector: tapTargets, hidden: notOnScreen.join(', '), minimum: minimumTapSize },
+  );
+  expect(small, `tap targets of ${label}`).toEqual([]);
+}
