@@ -13,17 +13,22 @@ const notOnScreen = ['.ion-page-hidden', '.overlay-hidden'];
 /**
  * Waits for the screen to settle: page transitions and overlay animations (which axe would
  * catch half-faded, with colours that are not the real ones). Endless animations, such as a
- * spinner, are not waited for.
+ * spinner, are not waited for; an animation still running after 5 s leaves the screen to be
+ * checked as it is.
  */
 async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 5_000 },
-  );
+  try {
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5_000 },
+    );
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+  }
 }
 
 /**
