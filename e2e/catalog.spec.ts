@@ -36,6 +36,12 @@ async function searchFor(page: Page, text: string): Promise<void> {
   await currentScreen(page).locator('.catalog__search-button').click();
 }
 
+/** Lets a modal view end its slide-in, so that a screenshot shows it in place. */
+async function settleModal(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForTimeout(600);
+}
+
 async function requestsOf(standIn: StandIn, operation: string) {
   return (await standIn.requests()).filter((request) => request.operation === operation);
 }
@@ -62,23 +68,25 @@ test.describe('catalog', () => {
 
     await row(page, 'Rouge à lèvres velours').click();
     const sheet = currentScreen(page).locator('.product-sheet');
-    await expect(sheet.locator('.product-sheet__name')).toHaveText('Rouge à lèvres velours');
-    await expect(sheet.locator('.product-sheet__reference')).toHaveText('- Réf. : REF-507');
-    await expect(sheet.locator('.product-sheet__values')).toContainText('- Couleur :');
-    await expect(sheet.locator('.product-sheet__value em')).toHaveText(['Rouge - Bleu', 'S - M']);
-    await expect(sheet.locator('.product-sheet__description b')).toHaveText('tenue longue durée');
-    await expect(sheet.locator('.product-sheet__description br')).toHaveCount(1);
+    await expect(sheet.locator('.product-summary__name')).toHaveText('Rouge à lèvres velours');
+    await expect(sheet.locator('.product-summary__reference')).toHaveText('- Réf. : REF-507');
+    await expect(sheet.locator('.product-summary__values')).toContainText('- Couleur :');
+    await expect(sheet.locator('.product-summary__value em')).toHaveText(['Rouge - Bleu', 'S - M']);
+    await expect(sheet.locator('.product-summary__description b')).toHaveText('tenue longue durée');
+    await expect(sheet.locator('.product-summary__description br')).toHaveCount(1);
     await expect(sheet.locator('.price--public .price__amount')).toHaveText('18,50 €');
     await expect(sheet.locator('.price--club .price__amount')).toHaveText('15,90 €');
     await expect(sheet.locator('.price--public .price__ecotax')).toHaveText('dont éco-participation 0.12 €');
-    expect(await sheet.locator('.product-sheet__description script, .product-sheet__description [onerror]').count()).toBe(0);
-    expect(await page.evaluate(() => [Reflect.get(window, '__catalogScriptRan'), Reflect.get(window, '__catalogOnerrorRan')])).toEqual([null, null].map(() => undefined));
+    // The description's script and image handler were removed, and neither ran.
+    expect(await sheet.locator('.product-summary__description script, .product-summary__description [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => ['__catalogScriptRan', '__catalogOnerrorRan'].filter((name) => name in window))).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('product-sheet.png'), fullPage: true });
 
     await sheet.locator('.product-photos__photo').nth(1).click();
     const slider = page.locator('ion-modal.photo-slider');
     await expect(slider.locator('.photo-slider__photo').nth(1)).toBeInViewport();
     await expect(slider.locator('.photo-slider__photo').first()).toHaveAttribute('src', /rouge-1\.svg(\?w=200)?$/);
+    await settleModal(page);
     await page.screenshot({ path: test.info().outputPath('photo-slider.png') });
     await slider.locator('.photo-slider__close').click();
     await expect(slider).toHaveCount(0);
@@ -99,9 +107,10 @@ test.describe('catalog', () => {
     await expect(kit.locator('.kit-product__combination')).toHaveText(['- Rouge - S', '- Bleu - S']);
     await kit.getByRole('button', { name: 'Voir le produit Rouge à lèvres mat' }).click();
     const modal = page.locator('ion-modal.component-modal');
-    await expect(modal.locator('.product-sheet__name')).toHaveText('Rouge à lèvres mat');
-    await expect(modal.locator('.product-sheet__value em')).toHaveText(['Rouge - Bleu', 'S']);
-    await expect(modal.locator('.product-sheet__description br')).toHaveCount(1);
+    await expect(modal.locator('.product-summary__name')).toHaveText('Rouge à lèvres mat');
+    await expect(modal.locator('.product-summary__value em')).toHaveText(['Rouge - Bleu', 'S']);
+    await expect(modal.locator('.product-summary__description br')).toHaveCount(1);
+    await settleModal(page);
     await page.screenshot({ path: test.info().outputPath('kit-component.png') });
     await modal.locator('.component-modal__close').click();
     await expect(modal).toBeHidden();

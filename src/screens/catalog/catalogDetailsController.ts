@@ -170,14 +170,12 @@ export function catalogDetailsController(context: ScreenContext) {
     if (!current) return null;
     return {
       product: current.product,
-      photos: Array.isArray(current.product.Photos) ? current.product.Photos : [],
       variationLines: variationLines(current.variations),
     };
   });
 
   return reactive({
     product,
-    photos: computed(() => (product && Array.isArray(product.Photos) ? product.Photos : [])),
     /** The values block shows when the product has at least one attribute. */
     variationLines: computed(() => variationLines(params.variations)),
     isVariableKit: computed(() => product?.ProductType === 20),
