@@ -185,6 +185,18 @@ test.describe('catalog', () => {
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
   });
 
+  test('a category the server fails to answer alerts and leaves the stack as it was', async ({ page, standIn }) => {
+    await openCatalog(page);
+    await standIn.control('next-answer', { operation: 'getNextFeatures', status: 500 });
+    await row(page, 'Maquillage').click();
+    await expect(alertOnScreen(page)).toContainText('Oups...');
+    await expect(alertOnScreen(page)).toContainText('Le catalogue n\'a pas pu être chargé.');
+    await closeAlert(page);
+    await expect(rows(page)).toHaveCount(0);
+    await back(page);
+    await expect.poll(async () => (await rowNames(page)).slice(0, 1)).toEqual(['Soins']);
+  });
+
   test('a product sheet lists subscription offers by rising price and prices the product from the lowest', async ({ page }) => {
     await openCatalog(page);
     await currentScreen(page).locator('.catalog__more').scrollIntoViewIfNeeded();
