@@ -70,6 +70,7 @@ export function createIonicUi(translate: Translate): PlatformUi {
             type: options.inputType ?? 'text',
             placeholder: options.placeholder,
             value: options.value,
+            attributes: options.textAreaSize,
           },
         ],
         buttons: [

@@ -22,7 +22,9 @@ export interface PlatformUi {
 export interface PromptOptions {
   title: string;
   text?: string;
-  inputType?: 'text' | 'email' | 'number' | 'tel';
+  inputType?: 'text' | 'email' | 'number' | 'tel' | 'textarea';
+  /** A text area's size in rows and columns. */
+  textAreaSize?: { rows: number; cols: number };
   placeholder?: string;
   value?: string;
   cancelText: string;
