@@ -314,7 +314,10 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
 
   const view = reactive({
     lineAddresses,
-    canAdd: computed(() => lineCanAdd()),
+    /** Not cached: a quantity typed in the line's field counts at once. */
+    get canAdd() {
+      return lineCanAdd();
+    },
     isPaid: computed(() => options.order()?.Paid === true),
     isNewAddress: computed(() => state.form.Id === null),
     country: computed(() => countryPicker.choice),
