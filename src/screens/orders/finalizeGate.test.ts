@@ -37,7 +37,7 @@ let seller: Seller;
 let order: Order;
 let editorCustomer: Customer | null;
 let configuration: Partial<OrderBrandConfiguration> | null;
-let go: ReturnType<typeof vi.fn>;
+let go: ReturnType<typeof vi.fn<(stateName: string, params?: Record<string, unknown>) => Promise<void>>>;
 let gate: FinalizeGate;
 
 function brand(parameters: Record<string, string>): void {
@@ -57,7 +57,7 @@ beforeEach(async () => {
   order = { Id: 90, CustomerId: 31, Products: [{ Id: 1 }] } as Order;
   editorCustomer = customer();
   configuration = { CustomerAddressIsRequired: true, CustomerPhoneIsRequired: true };
-  go = vi.fn().mockResolvedValue(undefined);
+  go = vi.fn<(stateName: string, params?: Record<string, unknown>) => Promise<void>>().mockResolvedValue(undefined);
   gate = createFinalizeGate({
     seller: () => seller,
     order: () => order,
@@ -203,7 +203,7 @@ describe('saving the missing data', () => {
   }
 
   it('refuses a phone without a country when both are required', async () => {
-    await openForm({ Phone: '', AddressStreet: '', country: null });
+    await openForm({ Phone: '', AddressStreet: '', country: undefined });
     gate.record!.Phone = '0601';
     const save = vi.spyOn($ajaxService, 'updateMissginCustomerDatas');
     await gate.SaveMissingCustomerDatas();
@@ -212,7 +212,7 @@ describe('saving the missing data', () => {
   });
 
   it('accepts a phone and no country when only the phone is required', async () => {
-    await openForm({ Phone: '', country: null }, { CustomerAddressIsRequired: false, CustomerPhoneIsRequired: true });
+    await openForm({ Phone: '', country: undefined }, { CustomerAddressIsRequired: false, CustomerPhoneIsRequired: true });
     gate.record!.Phone = '0601';
     const save = vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue({ state: true });
     await gate.SaveMissingCustomerDatas();
@@ -221,7 +221,7 @@ describe('saving the missing data', () => {
   });
 
   it('sends the completed data in order, writes the local row and closes; the next tap passes the gate', async () => {
-    await openForm({ AddressStreet: '', AddressCity: '', country: null });
+    await openForm({ AddressStreet: '', AddressCity: '', country: undefined });
     Object.assign(gate.record!, { AddressStreet: '5 place Bellecour', AddressCity: 'Lyon' });
     gate.openCountriesModal();
     gate.countryPicker.choose(france);
