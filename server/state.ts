@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
+import { applyOrderEditDemo } from './routes/orderEdit';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -120,6 +121,7 @@ export class StandInState {
     this.forcedAnswers = [];
     this.orderArea = freshOrderArea();
     this.meetingArea = freshMeetingArea();
+    applyOrderEditDemo(this.orderArea, this.catalog.products);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

@@ -6,6 +6,7 @@ import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
 import { orderContactRoutes } from './orderContacts';
+import { orderEditRoutes } from './orderEdit';
 
 export const routes: Route[] = [
   ...sellerRoutes,
@@ -14,4 +15,5 @@ export const routes: Route[] = [
   ...orderRoutes,
   ...meetingRoutes,
   ...orderContactRoutes,
+  ...orderEditRoutes,
 ];

@@ -103,6 +103,8 @@ export interface Order {
   date?: string;
   PublicTotal?: number;
   gain?: string | number;
+  /** Sum of quantity × `EcoTax` over the lines, written by the order editor over the server's value. */
+  EcoTax?: number;
 }
 
 /** The list form of an order, with the field names of `Order`. */
