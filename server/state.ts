@@ -8,6 +8,7 @@ import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
+import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -108,6 +109,7 @@ export class StandInState {
   forcedAnswers: ForcedAnswer[] = [];
   orderArea: OrderArea = freshOrderArea();
   meetingArea: MeetingArea = freshMeetingArea();
+  orderFlows: OrderFlowsArea = freshOrderFlowsArea();
 
   constructor() {
     this.reset();
@@ -122,6 +124,8 @@ export class StandInState {
     this.orderArea = freshOrderArea();
     this.meetingArea = freshMeetingArea();
     applyOrderEditDemo(this.orderArea, this.catalog.products);
+    this.orderFlows = freshOrderFlowsArea();
+    applyOrderFlowsDemo(this);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

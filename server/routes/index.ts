@@ -7,6 +7,7 @@ import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
 import { orderContactRoutes } from './orderContacts';
 import { orderEditRoutes } from './orderEdit';
+import { orderFlowsRoutes } from './orderFlows';
 
 export const routes: Route[] = [
   ...sellerRoutes,
@@ -15,5 +16,6 @@ export const routes: Route[] = [
   ...orderRoutes,
   ...meetingRoutes,
   ...orderContactRoutes,
+  ...orderFlowsRoutes,
   ...orderEditRoutes,
 ];

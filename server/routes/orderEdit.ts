@@ -48,13 +48,13 @@ function priceOf(text: unknown, fallback: unknown): number {
   return Number.isFinite(parsed) ? parsed : Number(fallback) || 0;
 }
 
-function catalogProduct(products: CatalogProducts, productId: number): CatalogProductRecord | undefined {
+export function catalogProduct(products: CatalogProducts, productId: number): CatalogProductRecord | undefined {
   for (const product of products.values()) if (product.ProductId === productId) return product;
   return undefined;
 }
 
 /** An order line of a catalog product, with the fields the file or the add give. */
-function lineOf(product: CatalogProductRecord, given: DemoLine): Fields {
+export function lineOf(product: CatalogProductRecord, given: DemoLine): Fields {
   const subscriptions = Array.isArray(product.Subscriptions) ? (product.Subscriptions as Fields[]) : [];
   const subscription = subscriptions.find((offer) => offer.Id === given.SubscriptionId);
   const price = subscription ? priceOf(subscription.PriceToString, subscription.Price) : priceOf(product.PriceToString, product.PublicPrice);
@@ -90,7 +90,7 @@ function linesOf(order: OrderRecord): Fields[] {
 }
 
 /** The amounts the server derives from the lines. */
-function recompute(order: OrderRecord): void {
+export function recompute(order: OrderRecord): void {
   let amount = 0;
   let ecoTax = 0;
   for (const line of linesOf(order)) {
@@ -120,7 +120,7 @@ export function applyOrderEditDemo(orderArea: OrderArea, products: CatalogProduc
   }
 }
 
-function findOrder(state: StandInState, orderId: number): OrderRecord | undefined {
+export function findOrder(state: StandInState, orderId: number): OrderRecord | undefined {
   for (const list of state.orderArea.orders.values()) {
     const order = list.find((entry) => entry.Id === orderId);
     if (order) return order;
@@ -128,7 +128,7 @@ function findOrder(state: StandInState, orderId: number): OrderRecord | undefine
   return undefined;
 }
 
-function findLine(state: StandInState, lineId: number): { order: OrderRecord; line: Fields } | undefined {
+export function findLine(state: StandInState, lineId: number): { order: OrderRecord; line: Fields } | undefined {
   for (const list of state.orderArea.orders.values()) {
     for (const order of list) {
       const line = linesOf(order).find((entry) => entry.Id === lineId);
@@ -165,11 +165,11 @@ function wholeOrder(state: StandInState, order: OrderRecord): Fields {
   return { ...structuredClone(order), customer: customer ? structuredClone(customer) : null };
 }
 
-function orderAnswer(state: StandInState, order: OrderRecord, flags: Fields = {}): Answer {
+export function orderAnswer(state: StandInState, order: OrderRecord, flags: Fields = {}): Answer {
   return ok({ ...wholeOrder(state, order), ...flags });
 }
 
-function nextLineId(state: StandInState): number {
+export function nextLineId(state: StandInState): number {
   const ids = [...state.orderArea.orders.values()].flat().flatMap((order) => linesOf(order).map((line) => Number(line.Id) || 0));
   return Math.max(9000, ...ids) + 1;
 }

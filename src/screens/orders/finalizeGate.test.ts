@@ -96,7 +96,7 @@ describe('the route into the checkout', () => {
     configuration = { CustomerAddressIsRequired: false, CustomerPhoneIsRequired: false };
     await gate.finalizeOrder();
     expect(go).toHaveBeenCalledWith('app.orderLegacy', { seller, id: 90, order });
-    expect(go.mock.calls[0]![1].order).toBe(order);
+    expect(go.mock.calls[0]![1]!.order).toBe(order);
   });
 });
 
