@@ -130,6 +130,11 @@ export interface ProductPickerOptions {
   delay?(milliseconds: number): Promise<void>;
 }
 
+/** A level as the catalog reads answer it (already one list); anything else is a failed read. */
+function asLevel(answer: unknown): CatalogItem[] | null {
+  return Array.isArray(answer) ? (answer as CatalogItem[]) : null;
+}
+
 function wait(milliseconds: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
@@ -175,7 +180,7 @@ export function createProductPicker(options: ProductPickerOptions) {
   /** Reads the root; a failed read alerts and closes the picker. */
   async function readRoot(): Promise<boolean> {
     platform.ui.showBusy();
-    const answer = mergeCatalogLevel(await $ajaxService.getCatalogs(seller, options.customerId()));
+    const answer = asLevel(await $ajaxService.getCatalogs(seller, options.customerId()));
     platform.ui.hideBusy();
     if (!answer) {
       await failAndClose();
@@ -187,7 +192,7 @@ export function createProductPicker(options: ProductPickerOptions) {
 
   async function readCategory(categoryId: number): Promise<CatalogItem[] | null> {
     platform.ui.showBusy();
-    const answer = mergeCatalogLevel(await $ajaxService.getNextFeatures(seller, categoryId, options.customerId()));
+    const answer = asLevel(await $ajaxService.getNextFeatures(seller, categoryId, options.customerId()));
     platform.ui.hideBusy();
     if (!answer) await failAndClose();
     return answer;
