@@ -70,7 +70,8 @@ export function createIonicUi(translate: Translate): PlatformUi {
             type: options.inputType ?? 'text',
             placeholder: options.placeholder,
             value: options.value,
-            attributes: options.textAreaSize,
+            // Named for screen readers also when the field shows no placeholder.
+            attributes: { ...options.textAreaSize, 'aria-label': options.placeholder ?? options.title },
           },
         ],
         buttons: [
