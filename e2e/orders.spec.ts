@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkAccessibility, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
 
 /** The screen's modal view on top (kept modals of other screens stay hidden). */
@@ -47,18 +48,24 @@ async function requestsOf(standIn: StandIn, operation: string) {
 
 test.describe('orders', () => {
   test('a direct sale for a contact without e-mail: the address is completed, the editor opens, back leads to the list, an unpaid order is deleted', async ({ page, standIn }) => {
+    // The longest road: it visits every screen and view of the orders, each checked for accessibility.
+    test.slow();
     await openOrders(page);
     const list = currentScreen(page);
     await expect(list.locator('.orders__filter-selector')).toContainText('Toutes les commandes');
     await expect(list.locator('.order-row')).toHaveCount(20);
     await settled(page);
     await screenshot(page, 'order-list');
+    await checkAccessibility(page, 'order list');
+    await checkTapTargets(page, 'order list');
 
     await list.locator('.orders__add').click();
     await expect(page).toHaveURL(/#\/app\/orders\/add$/);
     const creation = currentScreen(page);
     await expect(creation.locator('.order-add__meeting')).toHaveCount(0);
     await creation.locator('.order-add__type').click();
+    await expect(modalOnScreen(page, 'order-add-chooser--orderType').getByText('Vente directe')).toBeVisible();
+    await checkAccessibility(page, 'order type chooser');
     await modalOnScreen(page, 'order-add-chooser--orderType').getByText('Vente directe').click();
     await expect(creation.locator('.order-add__type')).toContainText('Vente directe');
     await expect(creation.locator('.order-add__meeting')).toHaveCount(0);
@@ -67,15 +74,20 @@ test.describe('orders', () => {
     const customers = modalOnScreen(page, 'order-add-chooser--customer');
     await expect(customers.locator('.order-add-chooser__row').first()).toBeVisible();
     await screenshot(page, 'order-add-customers');
+    await checkAccessibility(page, 'customer chooser');
+    await checkTapTargets(page, 'customer chooser');
     await customers.getByText('Sophie Dupont').click();
     await expect(creation.locator('.order-add__customer')).toContainText('Sophie Dupont');
     await settled(page);
     await screenshot(page, 'order-add');
+    await checkAccessibility(page, 'order creation');
+    await checkTapTargets(page, 'order creation');
 
     await creation.locator('.order-add__save').click();
     const prompt = alertOnScreen(page);
     await expect(prompt).toContainText('Adresse e-mail manquante');
     await screenshot(page, 'order-add-missing-email');
+    await checkAccessibility(page, 'missing e-mail prompt');
     await prompt.locator('input').fill('sophie.dupont@demo.test');
     await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
     await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
@@ -97,6 +109,7 @@ test.describe('orders', () => {
     const newestId = await newest.getAttribute('data-order-id');
     await swipeToDelete(page, newest);
     await expect(alertOnScreen(page)).toContainText('Supprimer cette commande ?');
+    await checkAccessibility(page, 'deletion confirmation');
     await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
     await expect(currentScreen(page).locator(`.order-row[data-order-id="${newestId}"]`)).toHaveCount(0);
     expect((await requestsOf(standIn, 'deleteOrder')).map((request) => request.path)).toEqual([`/api/mobile/order/${newestId}/delete`]);
@@ -118,6 +131,8 @@ test.describe('orders', () => {
     await filter.locator('ion-searchbar input').fill('PAYÉES');
     await expect(filter.locator('.status-filter-modal__row')).toHaveText(['Commandes payées']);
     await screenshot(page, 'order-status-filter');
+    await checkAccessibility(page, 'status filter');
+    await checkTapTargets(page, 'status filter');
     await filter.getByText('Commandes payées').click();
     await settled(page);
     await expect(list.locator('.orders__filter-selector')).toContainText('Commandes payées');
@@ -184,6 +199,7 @@ test.describe('orders', () => {
     await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
     await expect(alertOnScreen(page)).toContainText('Voulez-vous fusionner ce contact avec ce client ?');
     await screenshot(page, 'order-add-merge-question');
+    await checkAccessibility(page, 'merge question');
     await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
     await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
@@ -211,6 +227,8 @@ test.describe('orders', () => {
     const meetings = modalOnScreen(page, 'order-add-chooser--meeting');
     await expect(meetings.locator('.order-add-chooser__row h2')).toHaveText(['Emma Leroy', 'Lucie Moreau', 'Zoé Zola', 'Claire Adam']);
     await screenshot(page, 'order-add-meetings');
+    await checkAccessibility(page, 'meeting chooser');
+    await checkTapTargets(page, 'meeting chooser');
     await meetings.getByText('Zoé Zola').click();
     await creation.locator('.order-add__customer').click();
     const customers = modalOnScreen(page, 'order-add-chooser--customer');
