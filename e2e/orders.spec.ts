@@ -22,6 +22,8 @@ async function screenshot(page: Page, name: string) {
 async function openOrders(page: Page, email?: string, password?: string) {
   await signIn(page, email, password);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await expect(currentScreen(page).locator('.tile--orders')).toBeVisible();
+  await settled(page);
   await currentScreen(page).locator('.tile--orders').click();
   await expect(page).toHaveURL(/#\/app\/orders$/);
   await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
@@ -244,6 +246,8 @@ test.describe('orders', () => {
   test('orders whose fidelity points exchange rate changed give one alert', async ({ page }) => {
     await signIn(page, 'lucas@vendeur.fr', 'demo5678');
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect(currentScreen(page).locator('.tile--orders')).toBeVisible();
+    await settled(page);
     await currentScreen(page).locator('.tile--orders').click();
     await expect(alertOnScreen(page)).toHaveCount(1);
     await expect(alertOnScreen(page)).toContainText('The value of fidelity points has changed');
