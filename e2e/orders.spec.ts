@@ -115,6 +115,11 @@ test.describe('orders', () => {
     await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
     await expect(currentScreen(page).locator(`.order-row[data-order-id="${newestId}"]`)).toHaveCount(0);
     expect((await requestsOf(standIn, 'deleteOrder')).map((request) => request.path)).toEqual([`/api/mobile/order/${newestId}/delete`]);
+
+    // The dashboard behind the list counts the order created.
+    await currentScreen(page).locator('.screen-header__back').click();
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect(currentScreen(page).locator('.counter--orders')).toContainText('28');
   });
 
   test('the status filter narrows the list, a pull-to-refresh shows all orders again', async ({ page }) => {
