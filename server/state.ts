@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 
@@ -100,6 +101,8 @@ export const demoSignIn = {
 
 export class StandInState {
   sellers = new Map<number, DemoSeller>();
+  /** The brand's demo catalogue (`data/catalog/`). */
+  catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
   orderArea: OrderArea = freshOrderArea();
@@ -112,6 +115,7 @@ export class StandInState {
   /** Fresh demo data, an empty log and no forced answers. */
   reset(): void {
     this.sellers = new Map(structuredClone(demoData).map((demo) => [demo.seller.Id, demo]));
+    this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
     this.orderArea = freshOrderArea();

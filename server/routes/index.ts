@@ -1,9 +1,18 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
+import { catalogRoutes } from './catalog';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
 import { orderContactRoutes } from './orderContacts';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...orderRoutes, ...meetingRoutes, ...orderContactRoutes];
+// The order area's stand-in contact routes come last: the contacts area's own, once listed, answer first.
+export const routes: Route[] = [
+  ...sellerRoutes,
+  ...translationRoutes,
+  ...catalogRoutes,
+  ...orderRoutes,
+  ...meetingRoutes,
+  ...orderContactRoutes,
+];
