@@ -19,14 +19,21 @@ async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-async function openOrders(page: Page, email?: string, password?: string) {
-  await signIn(page, email, password);
+async function requestsOf(standIn: StandIn, operation: string) {
+  return (await standIn.requests()).filter((request) => request.operation === operation);
+}
+
+/** Signs in (on fresh demo data: the road takes `standIn`) and opens the orders from the dashboard's tile. */
+async function openOrders(page: Page, standIn: StandIn) {
+  await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
   await expect(currentScreen(page).locator('.tile--orders')).toBeVisible();
   await settled(page);
   await currentScreen(page).locator('.tile--orders').click();
   await expect(page).toHaveURL(/#\/app\/orders$/);
   await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
+  // The list comes from the server at every visit.
+  expect(await requestsOf(standIn, 'getOrders')).toHaveLength(1);
 }
 
 /** Swipes a row to the left, as a thumb would, until its delete option shows. */
@@ -44,15 +51,12 @@ async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>) {
   await option.click();
 }
 
-async function requestsOf(standIn: StandIn, operation: string) {
-  return (await standIn.requests()).filter((request) => request.operation === operation);
-}
 
 test.describe('orders', () => {
   test('a direct sale for a contact without e-mail: the address is completed, the editor opens, back leads to the list, an unpaid order is deleted', async ({ page, standIn }) => {
     // The longest road: it visits every screen and view of the orders, each checked for accessibility.
     test.slow();
-    await openOrders(page);
+    await openOrders(page, standIn);
     const list = currentScreen(page);
     await expect(list.locator('.orders__filter-selector')).toContainText('Toutes les commandes');
     await expect(list.locator('.order-row')).toHaveCount(20);
@@ -122,8 +126,8 @@ test.describe('orders', () => {
     await expect(currentScreen(page).locator('.counter--orders')).toContainText('28');
   });
 
-  test('the status filter narrows the list, a pull-to-refresh shows all orders again', async ({ page }) => {
-    await openOrders(page);
+  test('the status filter narrows the list, a pull-to-refresh shows all orders again', async ({ page, standIn }) => {
+    await openOrders(page, standIn);
     const list = currentScreen(page);
     await list.locator('.orders__filter-selector').click();
     const filter = modalOnScreen(page, 'status-filter-modal');
@@ -165,8 +169,8 @@ test.describe('orders', () => {
     await expect(list.locator('.orders__more')).toHaveCount(0);
   });
 
-  test('a deletion the server refuses leaves the order in the list', async ({ page }) => {
-    await openOrders(page);
+  test('a deletion the server refuses leaves the order in the list', async ({ page, standIn }) => {
+    await openOrders(page, standIn);
     const list = currentScreen(page);
     await list.locator('.orders__filter-selector').click();
     await modalOnScreen(page, 'status-filter-modal').getByText('Commandes en préparation').click();
@@ -181,7 +185,7 @@ test.describe('orders', () => {
   });
 
   test('an address another customer of the brand owns: the contacts are merged and the order goes to that customer', async ({ page, standIn }) => {
-    await openOrders(page);
+    await openOrders(page, standIn);
     await currentScreen(page).locator('.orders__add').click();
     const creation = currentScreen(page);
     await creation.locator('.order-add__customer').click();
@@ -225,7 +229,7 @@ test.describe('orders', () => {
   });
 
   test('an order taken at a meeting: the meeting chooser lists the meetings, latest first, and its participants', async ({ page, standIn }) => {
-    await openOrders(page);
+    await openOrders(page, standIn);
     await currentScreen(page).locator('.orders__add').click();
     const creation = currentScreen(page);
     await creation.locator('.order-add__type').click();
@@ -248,7 +252,7 @@ test.describe('orders', () => {
     ]);
   });
 
-  test('orders whose fidelity points exchange rate changed give one alert', async ({ page }) => {
+  test('orders whose fidelity points exchange rate changed give one alert', async ({ page, standIn }) => {
     await signIn(page, 'lucas@vendeur.fr', 'demo5678');
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     await expect(currentScreen(page).locator('.tile--orders')).toBeVisible();
@@ -259,5 +263,6 @@ test.describe('orders', () => {
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertOnScreen(page)).toHaveCount(0);
     await expect(currentScreen(page).locator('.order-row')).toHaveCount(4);
+    expect((await requestsOf(standIn, 'getOrders')).map((request) => request.path)).toEqual(['/api/orderslistbyseller/1004/get']);
   });
 });
