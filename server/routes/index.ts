@@ -8,12 +8,13 @@ import { meetingRoutes } from './meetings';
 import { orderContactRoutes } from './orderContacts';
 import { orderEditRoutes } from './orderEdit';
 
+// The order area's stand-in contact routes come last: the contacts area's own, once listed, answer first.
 export const routes: Route[] = [
   ...sellerRoutes,
   ...translationRoutes,
   ...catalogRoutes,
   ...orderRoutes,
+  ...orderEditRoutes,
   ...meetingRoutes,
   ...orderContactRoutes,
-  ...orderEditRoutes,
 ];
