@@ -146,6 +146,7 @@ test.describe('order editor', () => {
     const subscriptions = modalOnScreen(page, 'subscription-choice');
     await expect(subscriptions.locator('.subscription-choice__row').first()).toContainText("Achat à l'unité");
     await checkAccessibility(page, 'subscription choice');
+    await screenshot(page, 'order-edit-subscriptions');
     await subscriptions.locator('.subscription-choice__row').filter({ hasText: 'Abonnement mensuel' }).click();
     await expect(editor.locator('.order-edit__line')).toHaveCount(7);
 
@@ -207,5 +208,10 @@ test.describe('order editor', () => {
     await checkAccessibility(page, 'conditioned product alert');
     await alertOnScreen(page).getByRole('button').click();
     await expect(editor.locator('.order-edit__line')).toHaveCount(1);
+
+    // Opened from the order list, the editor's back button leads back to it.
+    await settled(page);
+    await editor.locator('.screen-header__back').click();
+    await expect(page).toHaveURL(/#\/app\/orders$/);
   });
 });

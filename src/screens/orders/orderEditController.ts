@@ -253,6 +253,11 @@ export function orderEditController(context: ScreenContext) {
 
   // ---- Adding lines ----
 
+  /** The line may get delivery addresses of its own: the order allows them and so does the line. */
+  function CustomAddressesAllowed(entry: BasketEntry): boolean {
+    return state.order?.MultipleShippingAddressesAllowed === true && entry.product.CanAddCustomAddress === true;
+  }
+
   /** After a line was added: where the per-line delivery address suggestion plugs in. */
   function customAddressAllowed(_line: ProductQuantity): void {}
 
@@ -398,6 +403,7 @@ export function orderEditController(context: ScreenContext) {
     addProductShown,
     totalAmount,
     CheckCustomerHasEmail,
+    CustomAddressesAllowed,
     checkValidity,
     orderRendering,
     updateTotalPrice,
