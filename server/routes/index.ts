@@ -9,13 +9,14 @@ import { orderContactRoutes } from './orderContacts';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
 
+// The order area's stand-in contact routes come last: the contacts area's own, once listed, answer first.
 export const routes: Route[] = [
   ...sellerRoutes,
   ...translationRoutes,
   ...catalogRoutes,
   ...orderRoutes,
-  ...meetingRoutes,
-  ...orderContactRoutes,
   ...orderFlowsRoutes,
   ...orderEditRoutes,
+  ...meetingRoutes,
+  ...orderContactRoutes,
 ];
