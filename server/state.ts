@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
@@ -105,6 +106,8 @@ export const demoSignIn = {
 
 export class StandInState {
   sellers = new Map<number, DemoSeller>();
+  /** The brand's demo catalogue (`data/catalog/`). */
+  catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
@@ -117,6 +120,7 @@ export class StandInState {
   /** Fresh demo data, an empty log and no forced answers. */
   reset(): void {
     this.sellers = new Map(structuredClone(demoData).map((demo) => [demo.seller.Id, demo]));
+    this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
     this.contacts = structuredClone(contactsDemo);

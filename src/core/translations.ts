@@ -1,7 +1,7 @@
 import i18next, { type BackendModule, type ResourceKey } from 'i18next';
 import I18NextVue from 'i18next-vue';
 import type { App } from 'vue';
-import { productionBaseUrl } from '../config';
+import { productionBaseUrl, settings } from '../config';
 import { platform } from '../platform';
 import { builtInLanguage, builtInTranslations } from './builtInTranslations';
 
@@ -36,7 +36,8 @@ async function fetchTable(language: string): Promise<ResourceKey> {
   }
   const body = await response.text();
   if (!response.ok) {
-    console.log('Error', response.status, body);
+    // As for the API's requests: no answer body in a production build's log.
+    console.log('Error', response.status, settings.mode === 'PROD' ? `translation table ${language}` : body);
     throw new Error(`translation table ${language}: HTTP ${response.status}`);
   }
   let table: unknown;
