@@ -1,3 +1,4 @@
+import { checkAccessibility, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -23,6 +24,12 @@ async function settleForPicture(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/** The screen or view as shown: no critical or serious axe-core finding, and taps of 44 × 44 at least. */
+async function checkShown(page: Page, label: string): Promise<void> {
+  await checkAccessibility(page, label);
+  await checkTapTargets(page, label);
+}
+
 async function requestsTo(standIn: StandIn, pattern: RegExp) {
   return (await standIn.requests()).filter((request) => pattern.test(request.path));
 }
@@ -35,6 +42,7 @@ test.describe('contacts', () => {
     await expect(rows.first()).toContainText('Hugo Adam');
     await expect(currentScreen(page).locator('.customers__more')).toBeVisible();
     await settleForPicture(page);
+    await checkShown(page, 'contact list');
     await page.screenshot({ path: test.info().outputPath('contact-list.png') });
 
     // Each scroll event with the end in view shows 20 more rows, until all 45 are shown.
@@ -66,6 +74,7 @@ test.describe('contacts', () => {
     await expect(sheet.locator('.customer__fidelity')).toHaveText(/5 points fidélité/);
     await expect(sheet.getByText('Bâtiment B')).toBeVisible();
     await settleForPicture(page);
+    await checkShown(page, 'contact sheet, information tab');
     await page.screenshot({ path: test.info().outputPath('contact-informations.png') });
 
     await sheet.locator('.customer__tab-articles').click();
@@ -75,10 +84,12 @@ test.describe('contacts', () => {
     await expect(articles.nth(1)).toContainText('Rouge à lèvres Corail');
     await expect(articles.nth(2)).toContainText('Rouge à lèvres Rouge');
     await expect(articles.nth(3)).toContainText('Sérum éclat');
+    await checkShown(page, 'contact sheet, bought articles');
     await page.screenshot({ path: test.info().outputPath('contact-articles.png') });
 
     await sheet.locator('.customer__tab-wishes').click();
     await expect(sheet.locator('.customer__wish')).toHaveCount(3);
+    await checkShown(page, 'contact sheet, wishes');
     await page.screenshot({ path: test.info().outputPath('contact-wishes.png') });
 
     await sheet.locator('.customer__tab-informations').click();
@@ -87,6 +98,7 @@ test.describe('contacts', () => {
     await expect(map.getByText('Martin Sophie')).toBeVisible();
     await expect(map.locator('.map-modal__message')).toContainText('aucune clé Google Maps');
     await settleForPicture(page);
+    await checkShown(page, 'map view without key');
     await page.screenshot({ path: test.info().outputPath('contact-map.png') });
     await map.locator('.contact-modal__close').click();
     await expect(map).toBeHidden();
@@ -96,11 +108,21 @@ test.describe('contacts', () => {
     await expect(discounts.locator('.discounts-modal__available .discount-card')).toHaveCount(3);
     await expect(discounts.locator('.discount-card__uses').nth(1)).toHaveText(/2 \/ 3/);
     await settleForPicture(page);
+    await checkShown(page, 'discount codes view');
     await page.screenshot({ path: test.info().outputPath('contact-discounts.png') });
     await discounts.locator('ion-segment-button').filter({ hasText: 'Historique' }).click();
     await expect(discounts.getByText('Commande CMD-2025-0412')).toBeVisible();
+    await checkShown(page, 'discount codes view, history');
     await discounts.locator('.contact-modal__close').click();
     await expect(discounts).toBeHidden();
+
+    await sheet.locator('.customer__vouchers').click();
+    const vouchers = page.locator('ion-modal.vouchers-modal');
+    await expect(vouchers.locator('.vouchers-modal__available .voucher-card')).toHaveCount(2);
+    await expect(vouchers.getByText('Non cumulable avec d\'autres bons')).toBeVisible();
+    await checkShown(page, 'vouchers view');
+    await vouchers.locator('.contact-modal__close').click();
+    await expect(vouchers).toBeHidden();
 
     expect(await requestsTo(standIn, /^\/api\/1001\/customersdetail\/1001\/get$/)).toHaveLength(1);
   });
@@ -117,6 +139,7 @@ test.describe('contacts', () => {
     await expect(movements).toHaveCount(3);
     await expect(movements.first()).toContainText('20/01/2026');
     await settleForPicture(page);
+    await checkShown(page, 'fidelity points history');
     await page.screenshot({ path: test.info().outputPath('fidelity-history.png') });
     await history.locator('.contact-modal__close').click();
     await expect(history).toBeHidden();
@@ -127,12 +150,14 @@ test.describe('contacts', () => {
     const rows = recipients.locator('.recipients-modal__row');
     await expect(rows.first()).toContainText('Claire Bernard');
     await settleForPicture(page);
+    await checkShown(page, 'recipients view');
     await page.screenshot({ path: test.info().outputPath('recipients.png') });
     await rows.filter({ hasText: 'Manon Petit' }).click();
     const popup = alertOnScreen(page);
     await expect(popup).toContainText('Manon Petit');
     await popup.locator('input').fill('3');
     await settleForPicture(page);
+    await checkShown(page, 'amount pop-up');
     await page.screenshot({ path: test.info().outputPath('send-points.png') });
     await popup.getByRole('button', { name: 'Oui' }).click();
     await expect(recipients.locator('ion-title')).toHaveText('Solde : 2');
@@ -157,6 +182,7 @@ test.describe('contacts', () => {
     await picker.locator('.wish-picker__row').filter({ hasText: 'Lèvres' }).click();
     await expect(picker.locator('.wish-picker__product').filter({ hasText: 'Rouge à lèvres velours Rouge cerise' })).toBeVisible();
     await settleForPicture(page);
+    await checkShown(page, 'wish-list picker, second level');
     await page.screenshot({ path: test.info().outputPath('wish-picker.png') });
     // Back climbs one level at a time.
     await picker.locator('.screen-header__back').click();
@@ -192,6 +218,7 @@ test.describe('contacts', () => {
     await swipeLeft(page, wishes.first());
     await wishes.first().locator('.customer__remove-wish').click();
     await expect(page.locator('ion-toast')).toContainText('la modification n\'a pas été enregistrée');
+    await checkAccessibility(page, 'wish removal failure notice');
     await expect(wishes).toHaveCount(3);
   });
 
@@ -204,12 +231,14 @@ test.describe('contacts', () => {
     await expect(sheet.locator('.customer__send-points')).toHaveCount(0);
     await sheet.locator('.customer__tab-wishes').click();
     await expect(sheet.locator('.customer__add-wish')).toHaveCount(0);
+    await checkShown(page, 'contact sheet without e-mail, wishes');
 
     await sheet.locator('.screen-header__back').click();
     await expect(page).toHaveURL(/#\/app\/customers$/);
     await openSheet(page, 'Hugo Adam');
     await currentScreen(page).locator('.customer__map').click();
     await expect(alertOnScreen(page)).toContainText('Aucune position connue');
+    await checkAccessibility(page, 'no map alert');
   });
 });
 
