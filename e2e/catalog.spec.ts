@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkAccessibility, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
 
 /** Signs in and opens the catalog from the dashboard's tile. */
@@ -55,6 +56,8 @@ test.describe('catalog', () => {
     await expect(row(page, 'Crème mains karité')).toContainText('24,90 €');
     await expect(row(page, 'Crème mains karité')).toContainText('Prix club : 19,90 €');
     await page.screenshot({ path: test.info().outputPath('catalog-root.png') });
+    await checkAccessibility(page, 'catalog root level');
+    await checkTapTargets(page, 'catalog root level');
 
     await row(page, 'Maquillage').click();
     await expect.poll(() => rowNames(page)).toEqual(['Lèvres', 'Vernis rouge cerise', 'Crayon rouge intense']);
@@ -63,6 +66,7 @@ test.describe('catalog', () => {
 
     await searchFor(page, 'rouge');
     await expect.poll(() => rowNames(page)).toEqual(['Lèvres', 'Rouge à lèvres velours', 'Vernis rouge cerise', 'Crayon rouge intense']);
+    await checkAccessibility(page, 'search level');
     const [search] = await requestsOf(standIn, 'catalogSearch');
     expect(search?.rawBody).toBe(JSON.stringify({ sellerId: 1001, customerId: 0, searchValue: 'rouge' }));
 
@@ -81,6 +85,8 @@ test.describe('catalog', () => {
     expect(await sheet.locator('.product-summary__description script, .product-summary__description [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => ['__catalogScriptRan', '__catalogOnerrorRan'].filter((name) => name in window))).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('product-sheet.png'), fullPage: true });
+    await checkAccessibility(page, 'product sheet');
+    await checkTapTargets(page, 'product sheet');
 
     await sheet.locator('.product-photos__photo').nth(1).click();
     const slider = page.locator('ion-modal.photo-slider');
@@ -88,6 +94,7 @@ test.describe('catalog', () => {
     await expect(slider.locator('.photo-slider__photo').first()).toHaveAttribute('src', /rouge-1\.svg(\?w=200)?$/);
     await settleModal(page);
     await page.screenshot({ path: test.info().outputPath('photo-slider.png') });
+    await checkAccessibility(page, 'photo slider');
     await slider.locator('.photo-slider__close').click();
     await expect(slider).toHaveCount(0);
 
@@ -105,6 +112,8 @@ test.describe('catalog', () => {
     await kit.locator('.kit-component__toggle').first().click();
     await expect(kit.locator('.kit-product__name')).toHaveText(['Rouge à lèvres mat', 'Baume nourrissant']);
     await expect(kit.locator('.kit-product__combination')).toHaveText(['- Rouge - S', '- Bleu - S']);
+    await checkAccessibility(page, 'variable kit expanded');
+    await checkTapTargets(page, 'variable kit expanded');
     await kit.getByRole('button', { name: 'Voir le produit Rouge à lèvres mat' }).click();
     const modal = page.locator('ion-modal.component-modal');
     await expect(modal.locator('.product-summary__name')).toHaveText('Rouge à lèvres mat');
@@ -112,12 +121,14 @@ test.describe('catalog', () => {
     await expect(modal.locator('.product-summary__description br')).toHaveCount(1);
     await settleModal(page);
     await page.screenshot({ path: test.info().outputPath('kit-component.png') });
+    await checkAccessibility(page, 'kit component view');
     await modal.locator('.component-modal__close').click();
     await expect(modal).toBeHidden();
 
     await kit.locator('.kit-component__toggle').nth(1).click();
     await kit.getByRole('button', { name: 'Voir le produit Crayon contour prune' }).click();
     await expect(alertOnScreen(page)).toContainText('Une erreur est survenue.');
+    await checkAccessibility(page, 'component read failure alert');
     await closeAlert(page);
     await expect(modal).toBeHidden();
     await expect(kit.locator('.kit-product__name')).toHaveText(['Rouge à lèvres mat', 'Baume nourrissant', 'Crayon contour prune']);
@@ -167,6 +178,7 @@ test.describe('catalog', () => {
     await openCatalog(page);
     await row(page, 'Vide').click();
     await expect(alertOnScreen(page)).toContainText('Aucun produit à afficher');
+    await checkAccessibility(page, 'empty category alert');
     await closeAlert(page);
     await expect.poll(async () => (await rowNames(page)).slice(0, 2)).toEqual(['Soins', 'Vide']);
 
@@ -185,6 +197,19 @@ test.describe('catalog', () => {
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
   });
 
+  test('a category the server fails to answer alerts and leaves the stack as it was', async ({ page, standIn }) => {
+    await openCatalog(page);
+    await standIn.control('next-answer', { operation: 'getNextFeatures', status: 500 });
+    await row(page, 'Maquillage').click();
+    await expect(alertOnScreen(page)).toContainText('Oups...');
+    await expect(alertOnScreen(page)).toContainText('Le catalogue n\'a pas pu être chargé.');
+    await checkAccessibility(page, 'catalog load failure alert');
+    await closeAlert(page);
+    await expect(rows(page)).toHaveCount(0);
+    await back(page);
+    await expect.poll(async () => (await rowNames(page)).slice(0, 1)).toEqual(['Soins']);
+  });
+
   test('a product sheet lists subscription offers by rising price and prices the product from the lowest', async ({ page }) => {
     await openCatalog(page);
     await currentScreen(page).locator('.catalog__more').scrollIntoViewIfNeeded();
@@ -200,5 +225,6 @@ test.describe('catalog', () => {
     await expect(sheet.locator('.price--club')).toHaveCount(0);
     await expect(sheet.locator('.price__ecotax')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('product-subscriptions.png'), fullPage: true });
+    await checkAccessibility(page, 'product sheet with subscriptions');
   });
 });

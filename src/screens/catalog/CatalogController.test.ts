@@ -80,6 +80,15 @@ describe('root level and the local table', () => {
     expect(fakes.ui.busyShown).toBe(false);
   });
 
+  it('asks the server when the table holds a row that is not a record, and replaces the table', async () => {
+    await Model.catalogs.add({ id: 10, details: '{"Id": 10, "Name": ' });
+    const getCatalogs = vi.spyOn($ajaxService, 'getCatalogs').mockImplementation(async () => rootLevel());
+    const screen = await openLevel();
+    expect(getCatalogs).toHaveBeenCalledTimes(1);
+    expect(screen.rows).toHaveLength(3);
+    expect(await storedRootIds()).toEqual([10, 600, 601]);
+  });
+
   it('asks the server again on pull-to-refresh and rewrites the table', async () => {
     const getCatalogs = vi.spyOn($ajaxService, 'getCatalogs').mockImplementation(async () => rootLevel());
     await openLevel();

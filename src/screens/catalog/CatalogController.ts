@@ -109,7 +109,6 @@ export function CatalogController(context: ScreenContext) {
   // Shallow: the records stay the very objects handed to the product sheet.
   const list = shallowRef<CatalogItem[]>([]);
   const paging = createListPaging();
-  const loading = ref(false);
   const searchValue = ref(level.kind === 'search' ? level.text : '');
   let refreshing = false;
   let navigating = false;
@@ -184,15 +183,10 @@ export function CatalogController(context: ScreenContext) {
     if (found.length === 0) await leaveEmptyLevel();
   }
 
-  async function load(): Promise<void> {
-    loading.value = true;
-    try {
-      if (level.kind === 'search') await runSearch(level.text);
-      else if (level.kind === 'category') await loadCategory(level.categoryId);
-      else await loadRoot();
-    } finally {
-      loading.value = false;
-    }
+  function load(): Promise<void> {
+    if (level.kind === 'search') return runSearch(level.text);
+    if (level.kind === 'category') return loadCategory(level.categoryId);
+    return loadRoot();
   }
 
   /**
@@ -257,12 +251,10 @@ export function CatalogController(context: ScreenContext) {
 
   return reactive({
     level,
-    loading: computed(() => loading.value),
     searchValue,
     rows: computed(() => sortCatalogLevel(list.value).slice(0, paging.limit).map(catalogRow)),
     /** The load-more row shows while more entries remain than are shown. */
     hasMore: computed(() => paging.hasMore),
-    isEmpty: computed(() => !loading.value && list.value.length === 0),
     openItem,
     search,
     showMore,
