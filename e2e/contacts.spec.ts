@@ -35,6 +35,9 @@ async function requestsTo(standIn: StandIn, pattern: RegExp) {
 }
 
 test.describe('contacts', () => {
+  // Each road checks every screen and view it shows with axe-core, which takes a few seconds a view.
+  test.describe.configure({ timeout: 60_000 });
+
   test('the list shows 20 contacts by last name, grows at its end and filters on the name', async ({ page, standIn }) => {
     await openContacts(page);
     const rows = currentScreen(page).locator('.customers__row');
@@ -62,7 +65,7 @@ test.describe('contacts', () => {
     expect(await requestsTo(standIn, /^\/api\/customerslistbyseller\/1001\/get$/)).toHaveLength(1);
   });
 
-  test('a contact sheet walks its three tabs, opens its map and its discount codes', async ({ page, standIn }) => {
+  test('a contact sheet walks its three tabs and opens its map', async ({ page, standIn }) => {
     await openContacts(page);
     await openSheet(page, 'Sophie Martin');
     const sheet = currentScreen(page);
@@ -102,7 +105,13 @@ test.describe('contacts', () => {
     await page.screenshot({ path: test.info().outputPath('contact-map.png') });
     await map.locator('.contact-modal__close').click();
     await expect(map).toBeHidden();
+    expect(await requestsTo(standIn, /^\/api\/1001\/customersdetail\/1001\/get$/)).toHaveLength(1);
+  });
 
+  test('the discount codes and vouchers of a contact show in their views', async ({ page }) => {
+    await openContacts(page);
+    await openSheet(page, 'Sophie Martin');
+    const sheet = currentScreen(page);
     await sheet.locator('.customer__discounts').click();
     const discounts = page.locator('ion-modal.discounts-modal');
     await expect(discounts.locator('.discounts-modal__available .discount-card')).toHaveCount(3);
@@ -123,8 +132,6 @@ test.describe('contacts', () => {
     await checkShown(page, 'vouchers view');
     await vouchers.locator('.contact-modal__close').click();
     await expect(vouchers).toBeHidden();
-
-    expect(await requestsTo(standIn, /^\/api\/1001\/customersdetail\/1001\/get$/)).toHaveLength(1);
   });
 
   test('the history of points lists the newest first and points are sent to a recipient', async ({ page, standIn }) => {
