@@ -65,6 +65,15 @@ test.describe('contacts', () => {
     expect(await requestsTo(standIn, /^\/api\/customerslistbyseller\/1001\/get$/)).toHaveLength(1);
   });
 
+  test('a seller in consultation mode has no add button but still opens the sheets', async ({ page, standIn }) => {
+    await standIn.control('seller/1001', { ConsultationMode: true });
+    await openContacts(page);
+    await expect(currentScreen(page).locator('.customers__add')).toHaveCount(0);
+    await openSheet(page, 'Sophie Martin');
+    await expect(currentScreen(page).locator('.customer__edit')).toHaveCount(0);
+    await expect(currentScreen(page).locator('.customer__fidelity')).toBeVisible();
+  });
+
   test('a contact sheet walks its three tabs and opens its map', async ({ page, standIn }) => {
     await openContacts(page);
     await openSheet(page, 'Sophie Martin');
@@ -239,6 +248,20 @@ test.describe('contacts', () => {
     await sheet.locator('.customer__tab-wishes').click();
     await expect(sheet.locator('.customer__add-wish')).toHaveCount(0);
     await checkShown(page, 'contact sheet without e-mail, wishes');
+
+    // Points of this brand expire: a second tab lists them with their end of validity.
+    await sheet.locator('.customer__tab-informations').click();
+    await sheet.locator('.customer__fidelity').click();
+    const history = page.locator('ion-modal.fidelity-history-modal');
+    await expect(history.locator('.fidelity-history-modal__history-tab')).toHaveText(/^\s*Historique\s*$/);
+    await history.locator('.fidelity-history-modal__validity-tab').click();
+    const validities = history.locator('.fidelity-history-modal__validities ion-item');
+    await expect(validities).toHaveCount(3);
+    await expect(validities.first()).toContainText('Validité : Pas de limite');
+    await expect(history.locator('.fidelity-history-modal__validity-tab')).toContainText('Validité (6 pts)');
+    await checkShown(page, 'fidelity points validity');
+    await history.locator('.contact-modal__close').click();
+    await expect(history).toBeHidden();
 
     await sheet.locator('.screen-header__back').click();
     await expect(page).toHaveURL(/#\/app\/customers$/);
