@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
+import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -82,6 +83,12 @@ export interface ForcedAnswer {
 
 const demoData = readData<DemoSeller[]>('sellers.json');
 
+const contactsDemo: ContactsDemo = {
+  customers: readData('contacts/customers.json'),
+  details: readData('contacts/details.json'),
+  fidelity: readData('contacts/fidelity.json'),
+};
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -103,6 +110,8 @@ export class StandInState {
   catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
+  /** The sellers' contacts, their sheets, fidelity points and wish lists. */
+  contacts!: ContactsDemo;
 
   constructor() {
     this.reset();
@@ -114,6 +123,7 @@ export class StandInState {
     this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
+    this.contacts = structuredClone(contactsDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

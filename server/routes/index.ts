@@ -1,7 +1,8 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
+import { contactRoutes } from './contacts';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...catalogRoutes];
+export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...catalogRoutes, ...contactRoutes];
