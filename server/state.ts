@@ -81,6 +81,34 @@ export interface ForcedAnswer {
 
 const demoData = readData<DemoSeller[]>('sellers.json');
 
+/** The knowledge base every demo seller sees: documents, FAQs and formations with their progress. */
+export interface KnowledgeData {
+  docs: Array<Record<string, unknown> & { Id: number }>;
+  faqs: Array<Record<string, unknown> & { Id: number }>;
+  formations: {
+    list: Array<Record<string, unknown> & { Id: number }>;
+    /** By module id: its items and dependencies. */
+    modules: Record<string, { FormationItems: Array<Record<string, unknown> & { Id: number }>; InfoDependances: unknown[] }>;
+    /** By item id: the answers of its successive reads (true once the list is used up). */
+    reads: Record<string, boolean[]>;
+  };
+  /** "docId/sellerId" of the ratings given. */
+  votes: string[];
+}
+
+function knowledgeData(): KnowledgeData {
+  const docs = readData<KnowledgeData['docs']>('knowledge/docs.json');
+  return {
+    docs,
+    faqs: readData<KnowledgeData['faqs']>('knowledge/faqs.json'),
+    formations: readData<KnowledgeData['formations']>('knowledge/formations.json'),
+    // A document shown with stars was rated by every demo seller already.
+    votes: docs
+      .filter((doc) => typeof doc.vote === 'number' && doc.vote >= 1)
+      .flatMap((doc) => demoData.map((demo) => `${doc.Id}/${demo.seller.Id}`)),
+  };
+}
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -100,6 +128,7 @@ export class StandInState {
   sellers = new Map<number, DemoSeller>();
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
+  knowledge: KnowledgeData = knowledgeData();
 
   constructor() {
     this.reset();
@@ -110,6 +139,7 @@ export class StandInState {
     this.sellers = new Map(structuredClone(demoData).map((demo) => [demo.seller.Id, demo]));
     this.requests = [];
     this.forcedAnswers = [];
+    this.knowledge = knowledgeData();
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

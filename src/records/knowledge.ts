@@ -167,3 +167,121 @@ export function writeQuizAnswers(fields: readonly QuizField[], answers: readonly
   const entries = [...byLabel].map(([label, text]) => `${JSON.stringify(label)}:${JSON.stringify(text)}`);
   return `{${entries.join(',')}}`;
 }
+
+/** The three knowledge sections: the `Name` of their update date and of the key-value item of their mark. */
+export type KnowledgeSection = 'Documents' | 'FAQs' | 'Formations';
+
+const starFields = ['star1', 'star2', 'star3', 'star4', 'star5'] as const;
+
+/**
+ * Gives a document the classes of its five stars from its `vote`: star k is lit when the vote is
+ * above k − 1 (a whole vote n lights n stars, 2.5 lights three). A vote below 1, or none, leaves the
+ * document without classes, which draws five unlit stars.
+ */
+export function applyStarClasses(doc: Doc): void {
+  const vote = typeof doc.vote === 'number' ? doc.vote : Number.NaN;
+  if (!(vote >= 1)) return;
+  starFields.forEach((field, index) => {
+    doc[field] = vote > index ? 'star-on' : 'star-off';
+  });
+}
+
+/** Whether star `rank` (1 to 5) of a document is drawn lit. */
+export function isStarLit(doc: Pick<Doc, (typeof starFields)[number]>, rank: number): boolean {
+  return doc[starFields[rank - 1]!] === 'star-on';
+}
+
+/** The state classes of modules and items, by the colour they stand for. */
+export type ScoreClass = 'formation-success' | 'formation-warning' | 'formation-danger';
+
+/**
+ * The colour of a score out of its maximum: above 66 % good, above 33 % middling, else poor.
+ * A maximum of 0 gives no percentage: any score above 0 then counts as good.
+ */
+export function scoreClass(note: number, maxPoint: number): ScoreClass {
+  const percentage = maxPoint === 0 ? (note > 0 ? Number.POSITIVE_INFINITY : 0) : (note * 100) / maxPoint;
+  if (percentage > 66) return 'formation-success';
+  if (percentage > 33) return 'formation-warning';
+  return 'formation-danger';
+}
+
+/** Opens a module's row on the knowledge home: the normal layout in the open colour. */
+function openModuleRow(module: Formation): void {
+  module.IsBlocked = false;
+  module.class = 'formation-unlocked';
+  module.class2 = 'item-formation';
+  module.display1 = 'none';
+  module.display2 = 'block';
+}
+
+/** The row display fields of a module as the server's list gives it: locked, finished or open, and its score. */
+export function renderModuleRow(module: Formation): void {
+  if (module.IsBlocked === true) {
+    module.class = 'item-locked';
+    module.display1 = 'block';
+    module.display2 = 'none';
+  } else {
+    module.class = module.IsFinish === true ? 'formation-success' : 'formation-unlocked';
+    module.class2 = 'item-formation';
+    module.display1 = 'none';
+    module.display2 = 'block';
+  }
+  if (module.MaxPoint > 0 && module.IsFinish === true) {
+    module.displaynote = 'block';
+    module.class = scoreClass(module.Note, module.MaxPoint);
+  } else if (module.MaxPoint > 0 && module.IsBlocked !== true) {
+    module.displaynote = 'block';
+    module.class = 'formation-unlocked';
+  } else {
+    module.displaynote = 'none';
+  }
+}
+
+/**
+ * Opens the modules of the list whose dependencies are all finished, by the modules of that same
+ * list: a dependency on a module absent from the list is never finished. Only modules whose items
+ * were fetched, that depend on something and are not finished themselves are considered.
+ */
+export function checkUnlockDependencies(modules: Formation[]): void {
+  const finished = new Map(modules.map((module) => [module.Id, module.IsFinish === true]));
+  for (const module of modules) {
+    const dependencies = module.InfoDependances ?? [];
+    if (module.loaded !== true || dependencies.length === 0 || module.IsFinish === true) continue;
+    if (dependencies.every((dependency) => finished.get(dependency.Id) === true)) openModuleRow(module);
+  }
+}
+
+/** The module's items and dependencies in an answer of `getFormationsModule`, or null when it carries none. */
+export function moduleContentOf(
+  answer: unknown,
+): { FormationItems: FormationItem[]; InfoDependances: InfoDependance[] } | null {
+  const modules = (answer as Partial<FormationsModuleResult> | null | undefined)?.FormationModules;
+  const first: unknown = Array.isArray(modules) ? modules[0] : undefined;
+  if (typeof first !== 'object' || first === null) return null;
+  const { FormationItems, InfoDependances } = first as Partial<FormationsModuleResult['FormationModules'][number]>;
+  return {
+    FormationItems: Array.isArray(FormationItems) ? FormationItems : [],
+    InfoDependances: Array.isArray(InfoDependances) ? InfoDependances : [],
+  };
+}
+
+/** Copies a fetched module content onto the module and marks it loaded. */
+export function copyModuleContent(
+  module: Formation,
+  content: { FormationItems: FormationItem[]; InfoDependances: InfoDependance[] },
+): void {
+  module.FormationItems = content.FormationItems;
+  module.InfoDependances = content.InfoDependances;
+  module.loaded = true;
+}
+
+/** As `copyModuleContent`, for the section loads: an item finished with full marks also shows its score. */
+export function fillModule(
+  module: Formation,
+  content: { FormationItems: FormationItem[]; InfoDependances: InfoDependance[] },
+): void {
+  copyModuleContent(module, content);
+  for (const item of content.FormationItems) {
+    if (item.IsFinish === true && item.Note === item.MaxPoint) item.displaynote = 'block';
+  }
+}
