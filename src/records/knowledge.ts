@@ -285,3 +285,125 @@ export function fillModule(
     if (item.IsFinish === true && item.Note === item.MaxPoint) item.displaynote = 'block';
   }
 }
+
+/** The type class of an item's row on the module screen, by its kind of content. */
+export function itemTypeClass(ext: unknown): 'item-quizz' | 'item-video' | 'item-document' {
+  if (ext === '') return 'item-quizz';
+  if (ext === '.mp4') return 'item-video';
+  return 'item-document';
+}
+
+/** The state of an item's row on the module screen, from what the server's list says of it. */
+export function renderItemRow(item: FormationItem): void {
+  const hasQuiz = item.Quiz !== null && item.Quiz !== undefined;
+  let state: [string, string];
+  if (item.IsBlocked === true) state = ['formation-locked', 'none'];
+  else if (item.IsDocOpen === true && hasQuiz && item.IsFinish === true) state = [scoreClass(item.Note, item.MaxPoint), 'block'];
+  else if (item.IsDocOpen === true && hasQuiz) state = ['formation-unlocked', 'block'];
+  else if (item.IsDocOpen === true) state = ['formation-success', 'none'];
+  else if (item.IsFinish === true) state = [scoreClass(item.Note, item.MaxPoint), 'block'];
+  else state = ['formation-unlocked', 'none'];
+  item.doctypeclass = itemTypeClass(item.Ext);
+  [item.typeclass, item.displaynote] = state;
+  item.class = item.typeclass;
+}
+
+/** What changed an item: the server counted a read, or scored a quiz. */
+export type ProgressEvent = 'read' | 'quiz';
+
+/** Best first: any other row class counts as the worst. */
+const rowClassRank = ['formation-success', 'formation-unlocked', 'formation-warning', 'formation-danger'];
+
+function rankOf(rowClass: string | undefined): number {
+  const rank = rowClassRank.indexOf(rowClass ?? '');
+  return rank < 0 ? rowClassRank.length - 1 : rank;
+}
+
+function openItem(item: FormationItem): void {
+  item.IsBlocked = false;
+  item.class = 'formation-unlocked';
+  item.typeclass = 'formation-unlocked';
+}
+
+/**
+ * After a read or a quiz score of `answered`: opens the items that follow a finished item, gives
+ * finished items their score colour, then the module's total, colour and finished state.
+ */
+export function recomputeModule(module: Formation, answered: FormationItem, event: ProgressEvent): void {
+  const items = module.FormationItems ?? [];
+  const wasFinished = module.IsFinish === true;
+  for (const item of items) {
+    if (item.DependNext === true) {
+      for (const previous of items.filter((candidate) => candidate.OrderInModule === item.OrderInModule - 1)) {
+        if (previous.IsFinish !== true) continue;
+        if (event === 'read') {
+          if (item.IsFinish !== true) openItem(item);
+        } else if (item.IsFinish === true) {
+          item.class = scoreClass(item.Note, item.MaxPoint);
+        } else if (previous.Note >= item.MinPointsForUnlock) {
+          openItem(item);
+        }
+      }
+    }
+    if (event === 'quiz' && item === answered) item.typeclass = item.class;
+    if (!item.class) item.class = item.typeclass;
+  }
+  module.Note = items.reduce((sum, item) => sum + (Number(item.Note) || 0), 0);
+  module.class =
+    items.length === 0
+      ? 'formation-success'
+      : rowClassRank[Math.max(...items.map((item) => rankOf(item.typeclass)))];
+  if (event === 'quiz' && module.Note === module.MaxPoint && wasFinished) module.class = 'formation-success';
+  module.IsFinish = items.every((item) => item.IsFinish === true);
+}
+
+/**
+ * The server counted a read of `item` (`finished` when it answered true): the item is read; an
+ * item without quiz opens the item after it, and is finished when the server says so.
+ */
+export function markItemRead(module: Formation, item: FormationItem, finished: boolean): void {
+  item.IsDocOpen = true;
+  if (item.Quiz !== null && item.Quiz !== undefined) return;
+  const next = (module.FormationItems ?? []).find((candidate) => candidate.OrderInModule === item.OrderInModule + 1);
+  if (next) next.IsBlocked = false;
+  if (!finished) return;
+  item.typeclass = 'formation-success';
+  item.IsFinish = true;
+  recomputeModule(module, item, 'read');
+}
+
+/** A score of a quiz answer, or null when the answer carries none (a failed request). */
+export function quizScoreOf(answer: unknown): QuizScore | null {
+  const score = answer as Partial<QuizScore> | null | undefined;
+  return typeof score?.m_Item1 === 'number' && typeof score.m_Item2 === 'number'
+    ? { m_Item1: score.m_Item1, m_Item2: score.m_Item2 }
+    : null;
+}
+
+/** Any score finishes the item: its score and colour change, then the module is recomputed. */
+export function scoreItem(module: Formation, item: FormationItem, score: QuizScore): void {
+  item.Note = score.m_Item1;
+  item.MaxPoint = score.m_Item2;
+  item.displaynote = 'block';
+  item.IsFinish = true;
+  item.class = scoreClass(item.Note, item.MaxPoint);
+  recomputeModule(module, item, 'quiz');
+}
+
+/**
+ * How many answers each question expects, by position: the number of elements of its expected
+ * answer when that is a list (or a list's JSON text), else 1.
+ */
+export function questionQuantity(response: QuizBrandResponse | undefined): number {
+  const value = response?.ValueResponse;
+  if (Array.isArray(value)) return value.length;
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (Array.isArray(parsed)) return parsed.length;
+    } catch {
+      // a plain text: one answer
+    }
+  }
+  return 1;
+}
