@@ -1,4 +1,4 @@
-// Prints one line "N passed, N failed" over the unit and end-to-end results written by `npm test`.
+// Prints one line "N passed, N failed" over the unit, native-shell and end-to-end results written by `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 
 function read(path) {
@@ -24,6 +24,13 @@ if (e2e) {
   failed += e2e.stats?.unexpected ?? 0;
   skipped += e2e.stats?.skipped ?? 0;
   failed += (e2e.errors ?? []).length;
+}
+
+// The native-shell check counts as one result.
+const native = read('test-results/native.json');
+if (native) {
+  if (native.passed) passed += 1;
+  else failed += 1;
 }
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

@@ -129,6 +129,17 @@ describe('switching', () => {
     expect(module.translate('LOGIN.CONNEXION')).toBe('Connexion');
   });
 
+  it.each([
+    ['DEV', ['Error', 500, '{"Error":"boom"}']],
+    ['PROD', ['Error', 500, 'translation table nl']],
+  ] as const)('logs the failed answer body only outside production (%s)', async (mode, logged) => {
+    (await import('../config')).settings.mode = mode;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    answers.nl = { status: 500, body: '{"Error":"boom"}' };
+    await module.switchLanguage('nl');
+    expect(log.mock.calls).toEqual([logged]);
+  });
+
   it('keeps the language in force when the server cannot be reached', async () => {
     const config = await import('../config');
     config.settings.baseUrls.PROD = 'http://127.0.0.1:1';

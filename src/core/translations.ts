@@ -1,7 +1,7 @@
 import i18next, { type BackendModule, type ResourceKey } from 'i18next';
 import I18NextVue from 'i18next-vue';
 import type { App } from 'vue';
-import { productionBaseUrl } from '../config';
+import { productionBaseUrl, settings } from '../config';
 import { platform } from '../platform';
 import { builtInLanguage, builtInTranslations } from './builtInTranslations';
 
@@ -36,7 +36,8 @@ async function fetchTable(language: string): Promise<ResourceKey> {
   }
   const body = await response.text();
   if (!response.ok) {
-    console.log('Error', response.status, body);
+    // As for the API's requests: no answer body in a production build's log.
+    console.log('Error', response.status, settings.mode === 'PROD' ? `translation table ${language}` : body);
     throw new Error(`translation table ${language}: HTTP ${response.status}`);
   }
   let table: unknown;
@@ -114,6 +115,14 @@ export async function setupTranslations(): Promise<void> {
 /** The text of `key` in the language in force, or the key itself when the table lacks it. */
 export function translate(key: string, values?: Record<string, string | number>): string {
   return values ? translations.t(key, values) : translations.t(key);
+}
+
+/**
+ * The language tag (as `<html lang>` takes it) of a language in force: the built-in table is
+ * French, and a code written with an underscore ("nl_BE") is written with a hyphen.
+ */
+export function languageTag(language: string): string {
+  return language === builtInLanguage ? 'fr' : language.replace(/_/g, '-');
 }
 
 /** The key under which i18next holds the table of `language` ("fr-be" is held as "fr-BE"). */

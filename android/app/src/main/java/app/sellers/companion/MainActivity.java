@@ -1,0 +1,5 @@
+package app.sellers.companion;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
