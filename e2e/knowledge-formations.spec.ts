@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
+import { checkAccessibility, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test } from './fixtures';
+
+async function checkScreen(page: Page, label: string): Promise<void> {
+  await checkAccessibility(page, label);
+  await checkTapTargets(page, label);
+}
 
 async function openFirstModule(page: Page): Promise<void> {
   await signIn(page);
@@ -43,6 +49,7 @@ test.describe('formations', () => {
     await expect(itemRows(page).nth(2)).toHaveClass(/formation-locked/);
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath('formation-module.png') });
+    await checkScreen(page, 'formation module');
 
     // A locked item opens nothing.
     await itemRows(page).nth(2).click();
@@ -55,6 +62,7 @@ test.describe('formations', () => {
     await expect(currentScreen(page).locator('.formation-item__read')).toHaveCount(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath('formation-item-video.png') });
+    await checkScreen(page, 'formation video item');
     await video.evaluate(async (element: HTMLVideoElement) => {
       element.muted = true;
       await element.play();
@@ -92,6 +100,7 @@ test.describe('formations', () => {
     await readDocumentItem(page, 'Le catalogue en détail');
     const quizButton = currentScreen(page).locator('.formation-item__quiz-button');
     await expect(quizButton).toBeVisible();
+    await checkScreen(page, 'document item with its quiz');
     await quizButton.click();
     await expect(page).toHaveURL(/#\/app\/knowledge\/quiz$/);
 
@@ -102,6 +111,7 @@ test.describe('formations', () => {
     await page1.locator('input').fill('Camille');
     await page.waitForTimeout(300);
     await page.screenshot({ path: test.info().outputPath('formation-quiz.png') });
+    await checkScreen(page, 'quiz question');
     await page1.locator('.formation-quiz__next').click();
     const page2 = screen.locator('.formation-quiz__page--2');
     await page2.locator('input').fill('4');
@@ -109,6 +119,7 @@ test.describe('formations', () => {
     for (const number of [3, 4, 5, 6, 7]) await screen.locator(`.formation-quiz__page--${number} .formation-quiz__next`).click();
     const page8 = screen.locator('.formation-quiz__page--8');
     await expect(page8.locator('.formation-quiz__label')).toHaveText('Quels produits sont certifiés ? (Choix multiple)');
+    await checkScreen(page, 'check-box question');
     await page8.getByText('Savon "bio"').click();
     await page8.getByText('Crème douce').click();
     await page8.locator('.formation-quiz__next').click();
@@ -129,6 +140,7 @@ test.describe('formations', () => {
     });
     await page.waitForTimeout(300);
     await page.screenshot({ path: test.info().outputPath('formation-quiz-result.png') });
+    await checkScreen(page, 'quiz result');
 
     // Back on the item, then the module: the quiz-only item that needed 3 points is open.
     await screen.locator('.screen-header__back').click();

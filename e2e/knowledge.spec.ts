@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
+import { checkAccessibility, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+
+/** axe-core and the 44 px rule on the screen as it is shown now. */
+async function checkScreen(page: Page, label: string): Promise<void> {
+  await checkAccessibility(page, label);
+  await checkTapTargets(page, label);
+}
 
 const knowledgeReads = /^\/api\/knowledge\/(docs|faqs|formationsList)\//;
 
@@ -42,11 +49,13 @@ test.describe('knowledge base', () => {
       'Vidéo de présentation de la gamme',
     ]);
     await page.screenshot({ path: test.info().outputPath('knowledge-documents.png') });
+    await checkScreen(page, 'knowledge documents');
 
     // Category: "Catalogues" and "catalogues" are two entries.
     await currentScreen(page).locator('.knowledge__page--docs .knowledge__category').click();
     const categories = page.locator('ion-modal.knowledge__categories--docs');
     await expect(categories.locator('ion-item')).toHaveText(['Toutes les catégories', 'Catalogues', 'catalogues', 'Formation produit', 'Marque', 'Tarifs']);
+    await checkScreen(page, 'document categories');
     await categories.locator('ion-item').filter({ hasText: /^Catalogues$/ }).click();
     await expect(docRows(page)).toHaveText(['Catalogue automne', 'catalogue printemps']);
     await expect(currentScreen(page).locator('.knowledge__page--docs .knowledge__category')).toContainText('Catalogues');
@@ -55,6 +64,7 @@ test.describe('knowledge base', () => {
     await currentScreen(page).locator('.knowledge__page--docs .knowledge__search').click();
     await expect(currentScreen(page).locator('.knowledge__page--docs .knowledge__category')).toContainText('Choisir une catégorie');
     await page.locator('.knowledge__search-input').fill('GUIDE');
+    await checkScreen(page, 'document search pop-up');
     await expect(docRows(page)).toHaveText(['Guide de démarrage']);
     await page.locator('.popup-dialog__ok').click();
     await expect(currentScreen(page).locator('.knowledge__page--docs .knowledge__search-label')).toHaveText('Recherche : " GUIDE "');
@@ -70,6 +80,7 @@ test.describe('knowledge base', () => {
     await expect(faqRows(page)).toHaveText(['Comment contacter le support ?', 'Quels moyens de paiement proposer ?']);
     await page.waitForTimeout(600); // the category list slides away
     await page.screenshot({ path: test.info().outputPath('knowledge-faqs.png') });
+    await checkScreen(page, 'knowledge FAQs');
 
     await tab(page, 2).click();
     const modules = currentScreen(page).locator('.knowledge__module');
@@ -80,6 +91,7 @@ test.describe('knowledge base', () => {
     await expect(modules.nth(4)).toHaveClass(/item-locked/);
     await expect(modules.nth(4)).toContainText('Bien démarrer - Terminer le module');
     await page.screenshot({ path: test.info().outputPath('knowledge-formations.png') });
+    await checkScreen(page, 'knowledge formations');
 
     // A locked module opens nothing; the back button leads to the dashboard.
     await modules.nth(4).click();
@@ -101,6 +113,7 @@ test.describe('knowledge base', () => {
     await screen.locator('.document__evaluate').click();
     await page.locator('.document__rating-star--4').click();
     await page.screenshot({ path: test.info().outputPath('document-rating.png') });
+    await checkScreen(page, 'rating pop-up');
     await page.locator('.popup-dialog__ok').click();
     await expect(page.locator('ion-toast')).toContainText('Merci, votre note a été enregistrée.');
     await expect(screen.locator('.document__stars .star-on')).toHaveCount(4);
@@ -112,6 +125,7 @@ test.describe('knowledge base', () => {
     await expect(page.locator('ion-toast').last()).toContainText('Vous avez déjà noté ce document.');
     await expect(screen.locator('.document__stars .star-on')).toHaveCount(4);
     await page.screenshot({ path: test.info().outputPath('document.png') });
+    await checkScreen(page, 'document');
 
     // Back on the home, the documents tab shows the new stars, read from the local table.
     await screen.locator('.screen-header__back').click();
@@ -129,6 +143,7 @@ test.describe('knowledge base', () => {
     await expect(answer.locator('a[href^="mailto:"]')).toHaveCount(3);
     await page.waitForTimeout(500); // the screen's entering transition
     await page.screenshot({ path: test.info().outputPath('faq.png') });
+    await checkScreen(page, 'FAQ');
     // No outside network here: the linked site answers from the test.
     await page.context().route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Suivi</p>' }));
     const opened = page.waitForEvent('popup');
@@ -188,6 +203,7 @@ test.describe('knowledge base', () => {
     await currentScreen(page).locator('.tile--knowledges').click();
     await expect(alertOnScreen(page)).toContainText('Oups...');
     await expect(alertOnScreen(page)).toContainText('Serveur indisponible');
+    await checkScreen(page, 'failed section alert');
     await alertOnScreen(page).locator('button').click();
     await expect(docRows(page)).toHaveCount(9);
     expect((await serverReads(standIn)).filter((path) => path.includes('/docs/')).length).toBe(2);
