@@ -116,7 +116,17 @@ test.describe('formations', () => {
     const page2 = screen.locator('.formation-quiz__page--2');
     await page2.locator('input').fill('4');
     await page2.locator('.formation-quiz__next').click();
-    for (const number of [3, 4, 5, 6, 7]) await screen.locator(`.formation-quiz__page--${number} .formation-quiz__next`).click();
+    for (const number of [3, 4, 5]) await screen.locator(`.formation-quiz__page--${number} .formation-quiz__next`).click();
+    // The date wheel writes the day chosen as DD/MM/YYYY.
+    const dateField = screen.locator('.formation-quiz__page--6 input.formation-quiz__picker');
+    await expect(dateField).toHaveAttribute('placeholder', 'Date');
+    await dateField.click();
+    await expect(page.locator('.formation-quiz__wheel ion-datetime')).toBeVisible();
+    await checkScreen(page, 'date wheel');
+    await page.screenshot({ path: test.info().outputPath('formation-quiz-date.png') });
+    await page.locator('.formation-quiz__wheel .popup-dialog__ok').click();
+    await expect(dateField).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
+    for (const number of [6, 7]) await screen.locator(`.formation-quiz__page--${number} .formation-quiz__next`).click();
     const page8 = screen.locator('.formation-quiz__page--8');
     await expect(page8.locator('.formation-quiz__label')).toHaveText('Quels produits sont certifiés ? (Choix multiple)');
     await checkScreen(page, 'check-box question');
@@ -129,7 +139,7 @@ test.describe('formations', () => {
     await screen.locator('.formation-quiz__page--11 .formation-quiz__next').click();
 
     const result = screen.locator('.formation-quiz__result');
-    await expect(result.locator('.formation-quiz__score')).toHaveText('7/11');
+    await expect(result.locator('.formation-quiz__score')).toHaveText('6/11');
     await expect(result).toHaveClass(/formation-warning/);
     const sent = (await standIn.requests()).find((request) => request.path === '/api/knowledge/addanswerquiz');
     expect(JSON.parse((sent?.body as { Json: string }).Json)).toMatchObject({
@@ -144,7 +154,7 @@ test.describe('formations', () => {
 
     // Back on the item, then the module: the quiz-only item that needed 3 points is open.
     await screen.locator('.screen-header__back').click();
-    await expect(currentScreen(page).locator('.formation-item__score')).toHaveText('7/11');
+    await expect(currentScreen(page).locator('.formation-item__score')).toHaveText('6/11');
     await currentScreen(page).locator('.screen-header__back').click();
     await expect(itemRows(page).nth(3)).toHaveClass(/formation-unlocked/);
     await itemRows(page).nth(3).click();

@@ -133,6 +133,32 @@ test.describe('knowledge base', () => {
     await expect(row.locator('.star-on')).toHaveCount(4);
   });
 
+  test('a video document plays in the page; an address that is not a web address opens nothing', async ({ page }) => {
+    await openKnowledge(page);
+    await docRows(page).filter({ hasText: 'Vidéo de présentation de la gamme' }).click();
+    const video = currentScreen(page).locator('video.document__video');
+    await expect(video).toHaveAttribute('src', /\/demo\/knowledge\/bienvenue\.mp4$/);
+    await expect(video).toHaveAttribute('poster', 'img/brand/poster.png');
+    await expect(currentScreen(page).locator('.document__read')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath('document-video.png') });
+    await checkScreen(page, 'video document');
+
+    await currentScreen(page).locator('.screen-header__back').click();
+    await docRows(page).filter({ hasText: "Document à l'adresse suspecte" }).click();
+    let opened = false;
+    page.on('popup', () => (opened = true));
+    await currentScreen(page).locator('.document__read').click();
+    await page.waitForTimeout(500);
+    expect(opened).toBe(false);
+
+    // An extension in capitals shows neither player nor read button; the rating stays.
+    await currentScreen(page).locator('.screen-header__back').click();
+    await docRows(page).filter({ hasText: 'Fiche de sécurité' }).click();
+    await expect(currentScreen(page).locator('.document__evaluate')).toBeVisible();
+    await expect(currentScreen(page).locator('.document__read, video')).toHaveCount(0);
+  });
+
   test('a FAQ links its addresses, its web link opens in the browser, back shows the FAQ tab', async ({ page }) => {
     await openKnowledge(page);
     await tab(page, 1).click();
