@@ -189,6 +189,16 @@ describe('tabs and opening records', () => {
     expect(fakes.ui.busyShown).toBe(false);
   });
 
+  it('on a visit from the table, a module whose items come in replaces its shown row', async () => {
+    seller.LastUpdateDates.push({ Name: 'Formations', LastUpdate: 'd' });
+    await buildHome();
+    vi.mocked($ajaxService.getFormationsModule).mockResolvedValue(moduleAnswer([itemRecord({ Id: 9 })]));
+    const home = await buildHome();
+    expect(vi.mocked($ajaxService.getFormationsList)).toHaveBeenCalledTimes(1);
+    expect(home.modules.map((module) => [module.Id, module.loaded])).toEqual([[1, true], [5, true]]);
+    expect(home.modules[0]!.FormationItems?.map((item) => item.Id)).toEqual([9]);
+  });
+
   it('a module whose items cannot be fetched stays on the home without message', async () => {
     const home = await buildHome();
     await home.detailModule(home.modules[0]!);

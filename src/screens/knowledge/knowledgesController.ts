@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef, type ShallowRef } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { copyModuleContent, moduleContentOf, type Doc, type Faq, type Formation } from '../../records/knowledge';
+import { copyModuleContent, moduleContentOf, renderModuleRow, type Doc, type Faq, type Formation } from '../../records/knowledge';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { _Refresh } from '../../services/knowledgeRefresh';
@@ -274,6 +274,8 @@ export function knowledgesController(context: ScreenContext) {
     selectTab(index: number) {
       slideIndex.value = index;
     },
+    /** The row display state of modules as a server list gives them. */
+    renderData: (list: Formation[]) => list.forEach(renderModuleRow),
     doRefresh,
     detailDoc,
     detailFAQ,
