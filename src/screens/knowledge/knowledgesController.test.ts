@@ -150,6 +150,21 @@ describe('publication and filters', () => {
   });
 });
 
+describe('failed loads', () => {
+  it('offline, the three sections say it with one alert and show what the tables hold', async () => {
+    vi.mocked($ajaxService.getDocs).mockResolvedValue(null);
+    vi.mocked($ajaxService.getFaqs).mockResolvedValue(null);
+    vi.mocked($ajaxService.getFormationsList).mockResolvedValue(null);
+    await Model.docs.add({ id: 1, details: JSON.stringify(docs[0]) });
+    // The alert stays on screen until the seller closes it.
+    const alert = vi.spyOn(fakes.ui, 'alert').mockImplementation(() => new Promise(() => {}));
+    const home = await buildHome();
+    expect(alert.mock.calls).toEqual([['Oups...', 'KNOWLEDGE.LOAD_FAILED']]);
+    expect([home.menudocument_ready, home.menufaq_ready, home.menuformation_ready]).toEqual([true, true, true]);
+    expect(home.shownDocs.map((doc) => doc.Id)).toEqual([1]);
+  });
+});
+
 describe('tabs and opening records', () => {
   it.each([
     [null, 0],

@@ -142,6 +142,7 @@ export function knowledgesController(context: ScreenContext) {
     state.ready = true;
   }
 
+  const failuresShown = new Set<string>();
   const publisher: KnowledgePublisher = {
     docs(list, categories) {
       publishSection(docsState, list, docLabel);
@@ -161,7 +162,10 @@ export function knowledgesController(context: ScreenContext) {
       if (index >= 0) modules.value = shown.map((row, at) => (at === index ? copyOf(module) : row));
     },
     failed(_section, text) {
-      void platform.ui.alert('Oups...', text);
+      // Offline, the three sections fail alike: one alert says it for all.
+      if (failuresShown.has(text)) return;
+      failuresShown.add(text);
+      void platform.ui.alert('Oups...', text).finally(() => failuresShown.delete(text));
     },
   };
 
