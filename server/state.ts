@@ -4,6 +4,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
+import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -109,6 +111,12 @@ function knowledgeData(): KnowledgeData {
   };
 }
 
+const contactsDemo: ContactsDemo = {
+  customers: readData('contacts/customers.json'),
+  details: readData('contacts/details.json'),
+  fidelity: readData('contacts/fidelity.json'),
+};
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -126,9 +134,14 @@ export const demoSignIn = {
 
 export class StandInState {
   sellers = new Map<number, DemoSeller>();
+  /** The brand's demo catalogue (`data/catalog/`). */
+  catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
-  knowledge: KnowledgeData = knowledgeData();
+  /** The knowledge base (`data/knowledge/`). */
+  knowledge!: KnowledgeData;
+  /** The sellers' contacts, their sheets, fidelity points and wish lists. */
+  contacts!: ContactsDemo;
 
   constructor() {
     this.reset();
@@ -137,9 +150,11 @@ export class StandInState {
   /** Fresh demo data, an empty log and no forced answers. */
   reset(): void {
     this.sellers = new Map(structuredClone(demoData).map((demo) => [demo.seller.Id, demo]));
+    this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
     this.knowledge = knowledgeData();
+    this.contacts = structuredClone(contactsDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

@@ -1,7 +1,9 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
+import { catalogRoutes } from './catalog';
+import { contactRoutes } from './contacts';
 import { knowledgeRoutes } from './knowledge';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...knowledgeRoutes];
+export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...catalogRoutes, ...contactRoutes, ...knowledgeRoutes];

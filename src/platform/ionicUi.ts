@@ -70,11 +70,19 @@ export function createIonicUi(translate: Translate): PlatformUi {
             type: options.inputType ?? 'text',
             placeholder: options.placeholder,
             value: options.value,
+            // The field is named for screen readers by its placeholder, else by the pop-up's title.
+            attributes: { 'aria-label': options.placeholder ?? options.title },
           },
         ],
         buttons: [
           { text: options.cancelText, role: 'cancel' },
-          { text: options.okText, role: 'confirm', cssClass: 'alert-button-strong' },
+          {
+            text: options.okText,
+            role: 'confirm',
+            cssClass: 'alert-button-strong',
+            // Returning false keeps the pop-up open.
+            handler: (values?: { value?: string }) => options.accept?.(values?.value ?? '') !== false,
+          },
         ],
         backdropDismiss: false,
       });
