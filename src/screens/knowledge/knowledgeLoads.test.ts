@@ -86,22 +86,22 @@ afterEach(() => {
 
 describe('choosing between the table and the server', () => {
   it.each<[string, () => Promise<void>, boolean]>([
-    ['an empty table, fresh mark', async () => {
+    ['an empty table and a fresh mark: the server', async () => {
       fakes.store.values.set('FAQs', mark(null));
     }, true],
-    ['rows and a fresh mark', async () => {
+    ['rows and a fresh mark: the table', async () => {
       fakes.store.values.set('FAQs', mark(null));
       await Model.faqs.add({ id: 1, details: JSON.stringify(faqRecord()) });
     }, false],
-    ['rows and no mark', async () => {
+    ['rows and no mark: the server', async () => {
       await Model.faqs.add({ id: 1, details: JSON.stringify(faqRecord()) });
     }, true],
-    ['rows, a fresh mark, then log-out', async () => {
+    ['rows, a fresh mark, then log-out: the server', async () => {
       fakes.store.values.set('FAQs', mark(null));
       await Model.faqs.add({ id: 1, details: JSON.stringify(faqRecord()) });
       await $sqliteService.clearDB();
     }, true],
-  ])('%s: server read %s', async (_case, arrange, fromServer) => {
+  ])('%s', async (_case, arrange, fromServer) => {
     await arrange();
     const published = await load();
     expect(getFaqs.mock.calls.length > 0).toBe(fromServer);
