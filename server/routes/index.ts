@@ -2,7 +2,8 @@
 import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
 import { contactRoutes } from './contacts';
+import { knowledgeRoutes } from './knowledge';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...catalogRoutes, ...contactRoutes];
+export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...catalogRoutes, ...contactRoutes, ...knowledgeRoutes];
