@@ -9,6 +9,7 @@ import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
+import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -86,6 +87,40 @@ export interface ForcedAnswer {
 
 const demoData = readData<DemoSeller[]>('sellers.json');
 
+/** The knowledge base every demo seller sees: documents, FAQs and formations with their progress. */
+export interface KnowledgeData {
+  docs: Array<Record<string, unknown> & { Id: number }>;
+  faqs: Array<Record<string, unknown> & { Id: number }>;
+  formations: {
+    list: Array<Record<string, unknown> & { Id: number }>;
+    /** By module id: its items and dependencies. */
+    modules: Record<string, { FormationItems: Array<Record<string, unknown> & { Id: number }>; InfoDependances: unknown[] }>;
+    /** By item id: the answers of its successive reads (true once the list is used up). */
+    reads: Record<string, boolean[]>;
+  };
+  /** "docId/sellerId" of the ratings given. */
+  votes: string[];
+}
+
+function knowledgeData(): KnowledgeData {
+  const docs = readData<KnowledgeData['docs']>('knowledge/docs.json');
+  return {
+    docs,
+    faqs: readData<KnowledgeData['faqs']>('knowledge/faqs.json'),
+    formations: readData<KnowledgeData['formations']>('knowledge/formations.json'),
+    // A document shown with stars was rated by every demo seller already.
+    votes: docs
+      .filter((doc) => typeof doc.vote === 'number' && doc.vote >= 1)
+      .flatMap((doc) => demoData.map((demo) => `${doc.Id}/${demo.seller.Id}`)),
+  };
+}
+
+const contactsDemo: ContactsDemo = {
+  customers: readData('contacts/customers.json'),
+  details: readData('contacts/details.json'),
+  fidelity: readData('contacts/fidelity.json'),
+};
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -110,6 +145,10 @@ export class StandInState {
   orderArea: OrderArea = freshOrderArea();
   meetingArea: MeetingArea = freshMeetingArea();
   orderFlows: OrderFlowsArea = freshOrderFlowsArea();
+  /** The knowledge base (`data/knowledge/`). */
+  knowledge!: KnowledgeData;
+  /** The sellers' contacts, their sheets, fidelity points and wish lists. */
+  contacts!: ContactsDemo;
 
   constructor() {
     this.reset();
@@ -126,6 +165,8 @@ export class StandInState {
     applyOrderEditDemo(this.orderArea, this.catalog.products);
     this.orderFlows = freshOrderFlowsArea();
     applyOrderFlowsDemo(this);
+    this.knowledge = knowledgeData();
+    this.contacts = structuredClone(contactsDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */
