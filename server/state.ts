@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
+import type { ContactsDemo } from './routes/contacts';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 
@@ -84,6 +85,12 @@ export interface ForcedAnswer {
 
 const demoData = readData<DemoSeller[]>('sellers.json');
 
+const contactsDemo: ContactsDemo = {
+  customers: readData('contacts/customers.json'),
+  details: readData('contacts/details.json'),
+  fidelity: readData('contacts/fidelity.json'),
+};
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -105,6 +112,8 @@ export class StandInState {
   catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
+  /** The sellers' contacts, their sheets, fidelity points and wish lists. */
+  contacts!: ContactsDemo;
   orderArea: OrderArea = freshOrderArea();
   meetingArea: MeetingArea = freshMeetingArea();
 
@@ -118,6 +127,7 @@ export class StandInState {
     this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
+    this.contacts = structuredClone(contactsDemo);
     this.orderArea = freshOrderArea();
     this.meetingArea = freshMeetingArea();
   }

@@ -1,17 +1,18 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
+import { contactRoutes } from './contacts';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
 import { orderContactRoutes } from './orderContacts';
 
-// The order area's stand-in contact routes come last: the contacts area's own, once listed, answer first.
 export const routes: Route[] = [
   ...sellerRoutes,
   ...translationRoutes,
   ...catalogRoutes,
+  ...contactRoutes,
   ...orderRoutes,
   ...meetingRoutes,
   ...orderContactRoutes,
