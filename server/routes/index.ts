@@ -2,6 +2,7 @@
 import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
 import { contactRoutes } from './contacts';
+import { knowledgeRoutes } from './knowledge';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
@@ -13,6 +14,7 @@ export const routes: Route[] = [
   ...translationRoutes,
   ...catalogRoutes,
   ...contactRoutes,
+  ...knowledgeRoutes,
   ...orderRoutes,
   ...meetingRoutes,
   ...orderContactRoutes,

@@ -92,9 +92,17 @@ export interface InAppBrowser {
   openSystem(url: string, options: string): boolean;
 }
 
+/** The screen's orientation: a video in full screen may turn with the phone, the app otherwise stays upright. */
+export interface ScreenOrientationControl {
+  unlock(): Promise<void>;
+  lockPortrait(): Promise<void>;
+}
+
 export interface Platform {
   ui: PlatformUi;
   device: PlatformDevice;
   store: KeyValueStore;
   browser: InAppBrowser;
+  /** Absent where the orientation cannot be controlled. */
+  orientation?: ScreenOrientationControl;
 }
