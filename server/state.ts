@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
+import type { ContactsDemo } from './routes/contacts';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
@@ -85,6 +86,40 @@ export interface ForcedAnswer {
 
 const demoData = readData<DemoSeller[]>('sellers.json');
 
+/** The knowledge base every demo seller sees: documents, FAQs and formations with their progress. */
+export interface KnowledgeData {
+  docs: Array<Record<string, unknown> & { Id: number }>;
+  faqs: Array<Record<string, unknown> & { Id: number }>;
+  formations: {
+    list: Array<Record<string, unknown> & { Id: number }>;
+    /** By module id: its items and dependencies. */
+    modules: Record<string, { FormationItems: Array<Record<string, unknown> & { Id: number }>; InfoDependances: unknown[] }>;
+    /** By item id: the answers of its successive reads (true once the list is used up). */
+    reads: Record<string, boolean[]>;
+  };
+  /** "docId/sellerId" of the ratings given. */
+  votes: string[];
+}
+
+function knowledgeData(): KnowledgeData {
+  const docs = readData<KnowledgeData['docs']>('knowledge/docs.json');
+  return {
+    docs,
+    faqs: readData<KnowledgeData['faqs']>('knowledge/faqs.json'),
+    formations: readData<KnowledgeData['formations']>('knowledge/formations.json'),
+    // A document shown with stars was rated by every demo seller already.
+    votes: docs
+      .filter((doc) => typeof doc.vote === 'number' && doc.vote >= 1)
+      .flatMap((doc) => demoData.map((demo) => `${doc.Id}/${demo.seller.Id}`)),
+  };
+}
+
+const contactsDemo: ContactsDemo = {
+  customers: readData('contacts/customers.json'),
+  details: readData('contacts/details.json'),
+  fidelity: readData('contacts/fidelity.json'),
+};
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -106,6 +141,10 @@ export class StandInState {
   catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
+  /** The knowledge base (`data/knowledge/`). */
+  knowledge!: KnowledgeData;
+  /** The sellers' contacts, their sheets, fidelity points and wish lists. */
+  contacts!: ContactsDemo;
   orderArea: OrderArea = freshOrderArea();
   meetingArea: MeetingArea = freshMeetingArea();
 
@@ -119,6 +158,8 @@ export class StandInState {
     this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
+    this.knowledge = knowledgeData();
+    this.contacts = structuredClone(contactsDemo);
     this.orderArea = freshOrderArea();
     this.meetingArea = freshMeetingArea();
     applyOrderEditDemo(this.orderArea, this.catalog.products);

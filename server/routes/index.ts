@@ -1,6 +1,8 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
+import { contactRoutes } from './contacts';
+import { knowledgeRoutes } from './knowledge';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
@@ -8,11 +10,12 @@ import { meetingRoutes } from './meetings';
 import { orderContactRoutes } from './orderContacts';
 import { orderEditRoutes } from './orderEdit';
 
-// The order area's stand-in contact routes come last: the contacts area's own, once listed, answer first.
 export const routes: Route[] = [
   ...sellerRoutes,
   ...translationRoutes,
   ...catalogRoutes,
+  ...contactRoutes,
+  ...knowledgeRoutes,
   ...orderRoutes,
   ...orderEditRoutes,
   ...meetingRoutes,

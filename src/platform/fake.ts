@@ -15,6 +15,7 @@ import type {
   PlatformDevice,
   PlatformUi,
   PromptOptions,
+  ScreenOrientationControl,
 } from './types';
 
 export type UiCall =
@@ -36,6 +37,8 @@ export class FakeUi implements PlatformUi {
   busyShown = false;
   private readonly confirmAnswers: boolean[] = [];
   private readonly promptAnswers: Array<string | null> = [];
+  /** Texts typed into a pop-up that kept it open. */
+  readonly refusedPromptAnswers: string[] = [];
 
   answerNextConfirm(answer: boolean): void {
     this.confirmAnswers.push(answer);
@@ -69,12 +72,15 @@ export class FakeUi implements PlatformUi {
     return this.confirmAnswers.shift() ?? false;
   }
 
+  /** A typed text the pop-up does not accept keeps it open: the next queued answer is typed in turn. */
   async prompt(options: PromptOptions): Promise<string | null> {
     this.calls.push({ kind: 'prompt', options });
-    let answer = this.promptAnswers.shift();
-    // An empty text on a pop-up that stays open while empty: the next queued answer is typed into it.
-    while (answer === '' && options.keepOpenWhileEmpty === true) answer = this.promptAnswers.shift();
-    return answer === undefined ? null : answer;
+    for (;;) {
+      const answer = this.promptAnswers.shift();
+      if (answer === undefined || answer === null) return null;
+      if (!options.accept || options.accept(answer)) return answer;
+      this.refusedPromptAnswers.push(answer);
+    }
   }
 
   async toast(text: string): Promise<void> {
@@ -266,11 +272,25 @@ export class FakeBrowser implements InAppBrowser {
   }
 }
 
+/** Records the orientation asked for: null until asked. */
+export class FakeOrientation implements ScreenOrientationControl {
+  state: 'unlocked' | 'portrait' | null = null;
+
+  async unlock(): Promise<void> {
+    this.state = 'unlocked';
+  }
+
+  async lockPortrait(): Promise<void> {
+    this.state = 'portrait';
+  }
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi;
   device: FakeDevice;
   store: FakeStore;
   browser: FakeBrowser;
+  orientation: FakeOrientation;
 }
 
 /** Puts fresh fakes in use as `platform` and returns them. */
@@ -280,6 +300,7 @@ export function installFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     store: new FakeStore(),
     browser: new FakeBrowser(),
+    orientation: new FakeOrientation(),
   };
   usePlatform(fakes);
   return fakes;

@@ -70,6 +70,8 @@ export function createIonicUi(translate: Translate): PlatformUi {
             type: options.inputType ?? 'text',
             placeholder: options.placeholder,
             value: options.value,
+            // The field is named for screen readers by its placeholder, else by the pop-up's title.
+            attributes: { 'aria-label': options.placeholder ?? options.title },
           },
         ],
         buttons: [
@@ -78,9 +80,8 @@ export function createIonicUi(translate: Translate): PlatformUi {
             text: options.okText,
             role: 'confirm',
             cssClass: 'alert-button-strong',
-            // Returning false keeps the alert open.
-            handler: (values: { value?: string } | undefined) =>
-              !(options.keepOpenWhileEmpty === true && (values?.value ?? '') === ''),
+            // Returning false keeps the pop-up open.
+            handler: (values?: { value?: string }) => options.accept?.(values?.value ?? '') !== false,
           },
         ],
         backdropDismiss: false,

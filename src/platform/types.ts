@@ -27,8 +27,8 @@ export interface PromptOptions {
   value?: string;
   cancelText: string;
   okText: string;
-  /** The ok button does nothing while the field is empty: the pop-up stays open. */
-  keepOpenWhileEmpty?: boolean;
+  /** When given, the ok button closes the pop-up only for a typed text it accepts. */
+  accept?: (value: string) => boolean;
 }
 
 export type DevicePlatformName = 'ios' | 'android' | 'web';
@@ -92,9 +92,17 @@ export interface InAppBrowser {
   openSystem(url: string, options: string): boolean;
 }
 
+/** The screen's orientation: a video in full screen may turn with the phone, the app otherwise stays upright. */
+export interface ScreenOrientationControl {
+  unlock(): Promise<void>;
+  lockPortrait(): Promise<void>;
+}
+
 export interface Platform {
   ui: PlatformUi;
   device: PlatformDevice;
   store: KeyValueStore;
   browser: InAppBrowser;
+  /** Absent where the orientation cannot be controlled. */
+  orientation?: ScreenOrientationControl;
 }
