@@ -5,11 +5,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
+import type { ContactsDemo } from './routes/contacts';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
-import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -142,13 +142,13 @@ export class StandInState {
   catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
-  orderArea: OrderArea = freshOrderArea();
-  meetingArea: MeetingArea = freshMeetingArea();
-  orderFlows: OrderFlowsArea = freshOrderFlowsArea();
   /** The knowledge base (`data/knowledge/`). */
   knowledge!: KnowledgeData;
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
   contacts!: ContactsDemo;
+  orderArea: OrderArea = freshOrderArea();
+  meetingArea: MeetingArea = freshMeetingArea();
+  orderFlows: OrderFlowsArea = freshOrderFlowsArea();
 
   constructor() {
     this.reset();
@@ -160,13 +160,13 @@ export class StandInState {
     this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
+    this.knowledge = knowledgeData();
+    this.contacts = structuredClone(contactsDemo);
     this.orderArea = freshOrderArea();
     this.meetingArea = freshMeetingArea();
     applyOrderEditDemo(this.orderArea, this.catalog.products);
     this.orderFlows = freshOrderFlowsArea();
     applyOrderFlowsDemo(this);
-    this.knowledge = knowledgeData();
-    this.contacts = structuredClone(contactsDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

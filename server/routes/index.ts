@@ -11,7 +11,6 @@ import { orderContactRoutes } from './orderContacts';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
 
-// The order area's stand-in contact routes come last: the contacts area's own answer first.
 export const routes: Route[] = [
   ...sellerRoutes,
   ...translationRoutes,

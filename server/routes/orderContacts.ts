@@ -1,24 +1,12 @@
 /**
- * The two contact operations that order creation reads, answered from the order area's demo
- * contacts. The contacts area answers them from its own records once its routes are listed:
- * `routes/index.ts` lists these after every other route, so that the contacts area's win.
+ * The e-mail check that the missing e-mail prompt asks, answered from the contacts of every demo
+ * seller and the brand's own customers. Contact creation's checks ask it too: once the contacts
+ * area answers it itself, its route wins, `routes/index.ts` listing this one last.
  */
 import { failure, ok, type Route } from '../frame';
-import { knownSellerId } from './meetings';
 import { ownerOfAddress } from './orders';
 
 export const orderContactRoutes: Route[] = [
-  {
-    name: 'getCustomers',
-    method: 'GET',
-    path: '/api/customerslistbyseller/{sellerId}/get',
-    body: 'none',
-    handle: ({ params }, state) => {
-      const sellerId = knownSellerId(params.sellerId, state);
-      if (sellerId === null) return failure(404, 'Vendeur introuvable');
-      return ok(state.orderArea.contacts.get(sellerId) ?? []);
-    },
-  },
   {
     name: 'checkCustomerMail',
     method: 'POST',

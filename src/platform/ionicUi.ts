@@ -80,12 +80,8 @@ export function createIonicUi(translate: Translate): PlatformUi {
             text: options.okText,
             role: 'confirm',
             cssClass: 'alert-button-strong',
-            // Returning false keeps the pop-up open: an empty text where one is needed, or one `accept` refuses.
-            handler: (values?: { value?: string }) => {
-              const typed = values?.value ?? '';
-              if (options.keepOpenWhileEmpty === true && typed === '') return false;
-              return options.accept?.(typed) !== false;
-            },
+            // Returning false keeps the pop-up open.
+            handler: (values?: { value?: string }) => options.accept?.(values?.value ?? '') !== false,
           },
         ],
         backdropDismiss: false,

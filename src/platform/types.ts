@@ -29,8 +29,6 @@ export interface PromptOptions {
   value?: string;
   cancelText: string;
   okText: string;
-  /** The ok button does nothing while the field is empty: the pop-up stays open. */
-  keepOpenWhileEmpty?: boolean;
   /** When given, the ok button closes the pop-up only for a typed text it accepts. */
   accept?: (value: string) => boolean;
 }

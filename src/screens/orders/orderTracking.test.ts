@@ -72,8 +72,10 @@ describe('the order comment', () => {
       value: 'Sonner deux fois',
       cancelText: 'DOCUMENT.POPUP_CANCEL_BTN',
       okText: 'COMMON.SAVE',
-      keepOpenWhileEmpty: true,
+      accept: expect.any(Function),
     });
+    const { accept } = fakes.ui.callsOf('prompt')[0]!.options;
+    expect([accept!(''), accept!(' ')]).toEqual([false, true]);
   });
 
   it('sends nothing when cancelled', async () => {

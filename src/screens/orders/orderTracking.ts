@@ -61,7 +61,7 @@ export function createOrderComment(options: OrderCommentOptions) {
       cancelText: translate('DOCUMENT.POPUP_CANCEL_BTN'),
       okText: translate('COMMON.SAVE'),
       // A comment can be changed but not removed.
-      keepOpenWhileEmpty: true,
+      accept: (text) => text !== '',
     });
     if (typed === null || typed === '') return;
 
