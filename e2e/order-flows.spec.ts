@@ -259,7 +259,7 @@ test.describe('order editor flows', () => {
     await question.locator('button').filter({ hasText: 'Oui' }).click();
 
     const form = modalOnScreen(page, 'missing-data');
-    await expect(form.locator('.missing-data__name')).toHaveText('Hugo Bernard');
+    await expect(form.locator('.missing-data__name')).toHaveText('Julie Incomplète');
     await expect(form.locator('.flow-field[data-field="Phone"]')).toHaveCount(0);
     await fillField(form, 'AddressStreet', '4 place Bellecour');
     await fillField(form, 'AddressCP', '69002');
