@@ -10,6 +10,7 @@ import {
   hasEmail,
   hasPosition,
   isChangeDone,
+  isListOfRecords,
   mailLink,
   type BoughtArticle,
   type Customer,
@@ -26,10 +27,6 @@ import { createFidelityPointsTransfer } from './fidelityPointsTransfer';
 
 export type ShownArticle = Labelled<BoughtArticle>;
 export type ShownWish = Labelled<Product>;
-
-function isListOfRecords(list: unknown): boolean {
-  return Array.isArray(list) && list.every((entry: unknown) => typeof entry === 'object' && entry !== null);
-}
 
 /** Both lists present and holding records only: an element of any other kind would break their rows. */
 function isCustomerDetail(answer: unknown): answer is CustomerDetail {
