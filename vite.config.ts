@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildDefines } from './build-settings';
+import { buildDefines } from './build-settings.ts';
 
 export default defineConfig({
   plugins: [
