@@ -3,6 +3,7 @@
  * the DevTools protocol, with the page probe reporting what a person could do and when.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import playwrightConfig from '../../playwright.config';
 import { pageProbePath, type ProbeReport } from './pageProbe';
 
 export interface Profile {
@@ -34,15 +35,10 @@ export interface RunResult {
 const quietWindowMs = 5000;
 const longestWatchMs = 20_000;
 
+/** A phone's screen, as the end-to-end tests use it. */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = playwrightConfig.use ?? {};
+  return browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
 }
 
 export async function throttle(page: Page, profile: Profile): Promise<CDPSession> {
