@@ -3,7 +3,7 @@ import App from './App.vue';
 import { lazyDirective } from './core/lazyDirective';
 import { navigation } from './core/navigation';
 import { startUp } from './core/startup';
-import { installTranslations, setupTranslations, translate } from './core/translations';
+import { installTranslations, translate } from './core/translations';
 import { installUrlRules } from './core/urlRules';
 import { installViewHelpers } from './core/viewHelpers';
 import { bootPlatform } from './platform/boot';
@@ -34,7 +34,6 @@ function useLocalDatabase(native: boolean): void {
 function boot(): void {
   setupIonic();
   defineIonApp();
-  void setupTranslations();
   const platform = bootPlatform(translate);
   useLocalDatabase(platform.device.isNative());
 

@@ -79,8 +79,22 @@
     return tiles.length > 0 && Array.from(tiles).every(reachable);
   }
 
+  // Looking forces style and layout: look only when the page changed, or a stylesheet may have
+  // arrived (every quarter second), so that the probe itself adds no long task.
+  let changed = true;
+  let lastLook = 0;
+  new MutationObserver(() => {
+    changed = true;
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
   function check() {
     const now = performance.now();
+    if (!changed && now - lastLook < 250) {
+      requestAnimationFrame(check);
+      return;
+    }
+    changed = false;
+    lastLook = now;
     const usable = document.body !== null && formUsable();
     if (!usable) report.formUsableAt = null;
     else if (report.formUsableAt === null) {

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { $exchange } from '../services/exchange';
 import { $sqliteService } from '../services/sqliteService';
+import { setupTranslations } from './translations';
 
 /** Past this the splash screen goes whatever the sign-in screen is doing, so a start never sticks on it. */
 export const longestSplashMs = 10_000;
@@ -43,6 +44,8 @@ export function startUp(firstScreen: Promise<void> = firstScreenShown): void {
   void firstScreen.then(() =>
     $sqliteService.preloadDataBase(false).catch((error: unknown) => console.debug('preloadDataBase', error)),
   );
+  // Ready before the first switch to the seller's language needs it.
+  void firstScreen.then(() => setupTranslations().catch((error: unknown) => console.debug('translations', error)));
 }
 
 /** Hands the app's version and the device's description to `$exchange`, for the request headers. */
