@@ -2,8 +2,10 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { lazyDirective } from './core/lazyDirective';
 import { navigation } from './core/navigation';
+import { screenRegistry } from './core/registry';
 import { startUp } from './core/startup';
-import { installTranslations, translate } from './core/translations';
+import { findState, frameState } from './core/states';
+import { installTranslations, setupTranslations, translate } from './core/translations';
 import { installUrlRules } from './core/urlRules';
 import { installViewHelpers } from './core/viewHelpers';
 import { bootPlatform } from './platform/boot';
@@ -26,9 +28,28 @@ function useLocalDatabase(native: boolean): void {
     $sqliteService.useDriver(device, { kind: 'device' });
   } else {
     const browser = lazySqlDriver(async () => (await import('./platform/sql/browserDriver')).createBrowserSqlDriver());
-    const savedDatabase = async () => (await createIndexedDbByteStore().load()) !== null;
+    const savedDatabase = async () => {
+      const saved = (await createIndexedDbByteStore().load()) !== null;
+      if (saved) warmRestoreRoad();
+      return saved;
+    };
     $sqliteService.useDriver(browser, { kind: 'browser', mayHoldRows: savedDatabase });
   }
+}
+
+/**
+ * A seller may be stored: the menu frame, the dashboard and the translations are fetched and
+ * made ready while the database engine loads (its WebAssembly compiles off the main thread),
+ * rather than one after the other once the stored seller is read.
+ */
+function warmRestoreRoad(): void {
+  const warn = (error: unknown) => console.debug('restore road', error);
+  for (const state of [frameState, findState('app.dashboard')]) {
+    if (!state) continue;
+    screenRegistry.loadController(state.controller).catch(warn);
+    screenRegistry.loadPage(state.page, state.name).catch(warn);
+  }
+  setupTranslations().catch(warn);
 }
 
 function boot(): void {

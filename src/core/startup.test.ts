@@ -61,7 +61,7 @@ describe('startUp', () => {
 });
 
 describe('the first screen', () => {
-  it('keeps the splash screen and leaves the database engine unloaded until the first screen is decided', async () => {
+  it('keeps the splash screen, and leaves the database engine and the key-value store alone, until the first screen is decided', async () => {
     Object.assign(fakes.device, { native: true, platform: 'android' });
     const preload = vi.spyOn($sqliteService, 'preloadDataBase');
     let decide!: () => void;
@@ -69,10 +69,12 @@ describe('the first screen', () => {
     await settle();
     expect(fakes.device.splashScreenHidden).toBe(false);
     expect(preload).not.toHaveBeenCalled();
+    expect(fakes.store.values.has('knowledgeSlideIndex')).toBe(false);
     decide();
     await settle();
     expect(fakes.device.splashScreenHidden).toBe(true);
     expect(preload).toHaveBeenCalledTimes(1);
+    expect(fakes.store.values.get('knowledgeSlideIndex')).toBe('0');
   });
 
   it('hides the splash screen after the longest wait even when the first screen is never decided', async () => {

@@ -31,8 +31,11 @@ export function startUp(firstScreen: Promise<void> = firstScreenShown): void {
   void Promise.race([firstScreen, splashTimeout])
     .then(() => device.hideSplashScreen())
     .catch((error: unknown) => console.debug('splash screen', error));
-  // The knowledge base opens on its first tab after every start.
-  void store.set('knowledgeSlideIndex', '0').catch((error: unknown) => console.debug('knowledgeSlideIndex', error));
+  // The knowledge base opens on its first tab after every start; written once the first screen
+  // is up, since the key-value store's browser code is not needed before.
+  void firstScreen.then(() =>
+    store.set('knowledgeSlideIndex', '0').catch((error: unknown) => console.debug('knowledgeSlideIndex', error)),
+  );
 
   if (device.isNative()) {
     void readDeviceInformation();

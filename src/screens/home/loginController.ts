@@ -5,13 +5,17 @@ import { firstScreenDecided, readDeviceInformation } from '../../core/startup';
 import { platform } from '../../platform';
 import { isSellerError, type Seller } from '../../records/seller';
 import { $exchange } from '../../services/exchange';
-import { Model } from '../../services/model';
 import { $sqliteService } from '../../services/sqliteService';
 import { watchNetwork } from './offlineOverlay';
 
 /** The server client, with every operation of the API, is loaded behind the form, not before it. */
 function serverClient() {
   return import('../../services/ajax').then((module) => module.$ajaxService);
+}
+
+/** The local tables, loaded once a seller may be stored or is to be stored. */
+function localTables() {
+  return import('../../services/model').then((module) => module.Model);
 }
 
 const mailLength = { min: 5, max: 60 };
@@ -159,18 +163,19 @@ export function loginController(context: ScreenContext) {
   function showForm(): void {
     viewModel.ready = true;
     firstScreenDecided();
-    // Fetched while the seller types, so that the first submit does not wait for it.
-    serverClient().catch((error: unknown) => console.debug('server client', error));
+    // Fetched while the seller types, so that the first submit does not wait for them.
+    Promise.all([serverClient(), localTables()]).catch((error: unknown) => console.debug('sign-in code', error));
   }
 
   async function storeSeller(seller: Seller): Promise<void> {
-    await Model.sellers.clear();
-    await Model.sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
+    const { sellers } = await localTables();
+    await sellers.clear();
+    await sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
   }
 
   async function forgetStoredSeller(): Promise<void> {
     try {
-      await Model.sellers.clear();
+      await (await localTables()).sellers.clear();
     } catch (error) {
       console.debug('clear sellers', error);
     }
@@ -179,7 +184,7 @@ export function loginController(context: ScreenContext) {
   async function restore(): Promise<void> {
     let rows: { details: string }[];
     try {
-      rows = await Model.sellers.getAll();
+      rows = await (await localTables()).sellers.getAll();
     } catch (error) {
       // An unreadable table counts as no stored seller: the form is shown.
       console.debug('stored seller', error);
