@@ -1,10 +1,10 @@
 /**
- * What the page probe (pageProbe.js, run in the measured page before its own scripts) reports.
+ * What the page probe (inPageProbe.js, run in the measured page before its own scripts) reports.
  * It is plain JavaScript injected as it stands, so that no compiler helper ends up in the page.
  */
 import { fileURLToPath } from 'node:url';
 
-export const pageProbePath = fileURLToPath(new URL('./pageProbe.js', import.meta.url));
+export const pageProbePath = fileURLToPath(new URL('./inPageProbe.js', import.meta.url));
 
 export interface ProbedResource {
   name: string;
