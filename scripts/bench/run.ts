@@ -10,6 +10,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -259,7 +260,10 @@ async function main(): Promise<void> {
             { figure: 'contact list: longest frame scrolling 3 pages', measured: 'not built yet', budget: '≤ 50 ms', verdict: '' },
           ]),
     ];
-    console.log(`\nMedians of ${runs} cold runs, Chromium ${browser.version()}, phone viewport 390 × 844.\n`);
+    // Timings mean little on a busy machine: say how busy it was.
+    const load = loadavg().map((value) => value.toFixed(1)).join(' / ');
+    console.log(`\nMedians of ${runs} cold runs, Chromium ${browser.version()}, phone viewport 390 × 844.`);
+    console.log(`Machine load average (1 / 5 / 15 min) at the end: ${load} on ${availableParallelism()} cores.\n`);
     console.log(formatTable(rows));
 
     if (options.coverage) {
