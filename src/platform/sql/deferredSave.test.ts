@@ -27,30 +27,53 @@ function controlledStore() {
 function setUp() {
   const { store, pending, written } = controlledStore();
   let state = 0;
+  let clock = 0;
   const planned: Array<() => void> = [];
   const saver = createDeferredSave({
     store,
     snapshot: () => Uint8Array.of(state),
-    later: (save) => {
-      planned.push(save);
-      return () => planned.splice(planned.indexOf(save), 1);
+    nextTurn: (then) => {
+      planned.push(then);
+      return () => planned.splice(planned.indexOf(then), 1);
     },
+    now: () => clock,
   });
   const change = () => {
     state += 1;
     saver.changed();
   };
-  const endOfBurst = () => planned.splice(0).forEach((save) => save());
-  return { saver, change, endOfBurst, pending, written, planned };
+  /** One turn of the event loop, `milliseconds` long. */
+  const turn = (milliseconds = 1) => {
+    clock += milliseconds;
+    planned.splice(0).forEach((then) => then());
+  };
+  const endOfBurst = () => {
+    for (let turns = 0; planned.length > 0 && turns < 10; turns += 1) turn();
+  };
+  return { saver, change, turn, endOfBurst, pending, written, planned };
 }
 
 describe('deferred save', () => {
   it('saves a burst of changes once, at its end, with the last of them', async () => {
-    const { change, endOfBurst, pending } = setUp();
-    for (let index = 0; index < 200; index += 1) change();
+    const { change, turn, endOfBurst, pending } = setUp();
+    for (let index = 0; index < 100; index += 1) change();
+    turn();
+    // Still coming on the next turn: the same burst.
+    for (let index = 0; index < 100; index += 1) change();
     expect(pending).toEqual([]);
     endOfBurst();
     expect(pending.map((save) => save.bytes)).toEqual([200]);
+  });
+
+  it('saves statements that never stop once they have waited a second', async () => {
+    const { change, turn, pending } = setUp();
+    change();
+    // A statement runs before every turn's end: the burst never ends.
+    for (let milliseconds = 100; milliseconds <= 1000; milliseconds += 100) {
+      change();
+      turn(100);
+      expect(pending.map((save) => save.bytes)).toEqual(milliseconds < 1000 ? [] : [11]);
+    }
   });
 
   it('saves at once what is unsaved when asked (the page left), and nothing when all is saved', async () => {

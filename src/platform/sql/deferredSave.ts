@@ -18,22 +18,28 @@ export interface DeferredSaveOptions {
   store: ByteStore;
   /** The whole database as it stands. */
   snapshot(): Uint8Array;
-  /** Runs `save` after the current burst of statements; by default on the next turn of the event loop. */
-  later?(save: () => void): () => void;
+  /** Runs `then` on a later turn of the event loop; a timer by default. */
+  nextTurn?(then: () => void): () => void;
+  /** The time in milliseconds, to bound how long statements that never stop keep a save waiting. */
+  now?(): number;
 }
 
-function nextTurn(save: () => void): () => void {
-  const timer = setTimeout(save, 0);
+/** Statements that keep coming still get saved this often. */
+const longestWait = 1000;
+
+function timerTurn(then: () => void): () => void {
+  const timer = setTimeout(then, 0);
   return () => clearTimeout(timer);
 }
 
-export function createDeferredSave({ store, snapshot, later = nextTurn }: DeferredSaveOptions): DeferredSave {
+export function createDeferredSave({ store, snapshot, nextTurn = timerTurn, now = Date.now }: DeferredSaveOptions): DeferredSave {
   let changes = 0;
   /** Changes held by a save that has reached the store. */
   let savedChanges = 0;
   /** Changes held by the saves begun so far, written or not yet. */
   let begunChanges = 0;
   let cancelPlanned: (() => void) | null = null;
+  let firstUnsavedAt = 0;
 
   async function saveNow(): Promise<void> {
     cancelPlanned?.();
@@ -52,15 +58,24 @@ export function createDeferredSave({ store, snapshot, later = nextTurn }: Deferr
     }
   }
 
+  /**
+   * One timer per burst rather than one per statement (a timer costs more than a statement):
+   * when it fires while statements are still coming, it waits one more turn.
+   */
+  function planSave(): void {
+    const changesWhenPlanned = changes;
+    cancelPlanned = nextTurn(() => {
+      cancelPlanned = null;
+      if (changes !== changesWhenPlanned && now() - firstUnsavedAt < longestWait) planSave();
+      else void saveNow();
+    });
+  }
+
   return {
     changed() {
+      if (changes === begunChanges) firstUnsavedAt = now();
       changes += 1;
-      // Pushed back by every statement of a burst, so that the burst is saved once, at its end.
-      cancelPlanned?.();
-      cancelPlanned = later(() => {
-        cancelPlanned = null;
-        void saveNow();
-      });
+      if (!cancelPlanned) planSave();
     },
     saveNow,
   };
