@@ -36,6 +36,9 @@ async function refillInFreshPage(page: Page): Promise<RefillFigures> {
 }
 
 test.describe('local cache in the browser', () => {
+  // Building the page and three fresh pages of a thousand rows each take a while on a loaded machine.
+  test.describe.configure({ timeout: 120_000 });
+
   test.beforeAll(async () => {
     await build({
       configFile: false,
