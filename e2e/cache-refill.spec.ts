@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
@@ -64,9 +65,22 @@ test.describe('local cache in the browser', () => {
       saved?.close();
       await context.close();
     }
+    const best = Math.min(...runs.map((run) => run.totalMs));
     const summary = runs.map((run) => `${Math.round(run.totalMs)} ms (statements ${Math.round(run.statementsMs)} ms)`).join(', ');
     console.log(`refill of 1,000 contacts of 1.5 kB, IndexedDB included: ${summary}`);
     test.info().annotations.push({ type: 'refill of 1,000 contacts', description: summary });
-    expect(Math.min(...runs.map((run) => run.totalMs))).toBeLessThan(300);
+
+    // Saving after every statement took ten seconds here; no load on the machine brings one save near that.
+    expect(best).toBeLessThan(3000);
+    // The budget itself is a wall-clock figure: it only means something while the machine has a core to spare.
+    const [oneMinuteLoad = 0] = loadavg();
+    const cores = availableParallelism();
+    if (oneMinuteLoad < cores) {
+      expect(best).toBeLessThan(300);
+    } else {
+      const why = `load average ${oneMinuteLoad.toFixed(1)} on ${cores} cores`;
+      test.info().annotations.push({ type: 'budget of 300 ms not checked', description: why });
+      console.log(`budget of 300 ms not checked: ${why}`);
+    }
   });
 });
