@@ -17,8 +17,13 @@ async function openedDriver(store: ByteStore) {
   return { driver, leavePage: () => leavePage() };
 }
 
-/** Lets the save planned at the end of a burst run and reach the store. */
-const afterBurst = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets the save planned at the end of a burst run and reach the store: a few turns of the event
+ * loop, each queued behind the save's own timers whatever the machine's load.
+ */
+async function afterBurst(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 const createDocs = { statement: 'CREATE TABLE IF NOT EXISTS docs (id INTEGER, details text not null)', values: [] };
 
