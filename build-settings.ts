@@ -14,5 +14,7 @@ export function buildDefines(env: Record<string, string | undefined>): Record<st
     __KOV_PREPROD_URL__: value('KOV_PREPROD_URL'),
     __KOV_DEV_URL__: value('KOV_DEV_URL'),
     __KOV_DEV_MOBILE_URL__: value('KOV_DEV_MOBILE_URL'),
+    // The Google Maps JavaScript API key of the contact map; none by default (the map says so).
+    __KOV_MAPS_KEY__: JSON.stringify(env.KOV_MAPS_KEY || ''),
   };
 }

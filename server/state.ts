@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -81,6 +82,12 @@ export interface ForcedAnswer {
 
 const demoData = readData<DemoSeller[]>('sellers.json');
 
+const contactsDemo: ContactsDemo = {
+  customers: readData('contacts/customers.json'),
+  details: readData('contacts/details.json'),
+  fidelity: readData('contacts/fidelity.json'),
+};
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -100,6 +107,8 @@ export class StandInState {
   sellers = new Map<number, DemoSeller>();
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
+  /** The sellers' contacts, their sheets, fidelity points and wish lists. */
+  contacts!: ContactsDemo;
 
   constructor() {
     this.reset();
@@ -110,6 +119,7 @@ export class StandInState {
     this.sellers = new Map(structuredClone(demoData).map((demo) => [demo.seller.Id, demo]));
     this.requests = [];
     this.forcedAnswers = [];
+    this.contacts = structuredClone(contactsDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

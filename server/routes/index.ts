@@ -1,6 +1,7 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
+import { contactRoutes } from './contacts';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes];
+export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...contactRoutes];

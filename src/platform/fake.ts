@@ -36,6 +36,8 @@ export class FakeUi implements PlatformUi {
   busyShown = false;
   private readonly confirmAnswers: boolean[] = [];
   private readonly promptAnswers: Array<string | null> = [];
+  /** Texts typed into a pop-up that kept it open. */
+  readonly refusedPromptAnswers: string[] = [];
 
   answerNextConfirm(answer: boolean): void {
     this.confirmAnswers.push(answer);
@@ -69,10 +71,15 @@ export class FakeUi implements PlatformUi {
     return this.confirmAnswers.shift() ?? false;
   }
 
+  /** A typed text the pop-up does not accept keeps it open: the next queued answer is typed in turn. */
   async prompt(options: PromptOptions): Promise<string | null> {
     this.calls.push({ kind: 'prompt', options });
-    const answer = this.promptAnswers.shift();
-    return answer === undefined ? null : answer;
+    for (;;) {
+      const answer = this.promptAnswers.shift();
+      if (answer === undefined || answer === null) return null;
+      if (!options.accept || options.accept(answer)) return answer;
+      this.refusedPromptAnswers.push(answer);
+    }
   }
 
   async toast(text: string): Promise<void> {

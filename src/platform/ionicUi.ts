@@ -71,7 +71,13 @@ export function createIonicUi(translate: Translate): PlatformUi {
         ],
         buttons: [
           { text: options.cancelText, role: 'cancel' },
-          { text: options.okText, role: 'confirm', cssClass: 'alert-button-strong' },
+          {
+            text: options.okText,
+            role: 'confirm',
+            cssClass: 'alert-button-strong',
+            // Returning false keeps the pop-up open.
+            handler: (values?: { value?: string }) => options.accept?.(values?.value ?? '') !== false,
+          },
         ],
         backdropDismiss: false,
       });

@@ -27,6 +27,8 @@ export interface PromptOptions {
   value?: string;
   cancelText: string;
   okText: string;
+  /** When given, the ok button closes the pop-up only for a typed text it accepts. */
+  accept?: (value: string) => boolean;
 }
 
 export type DevicePlatformName = 'ios' | 'android' | 'web';

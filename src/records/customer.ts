@@ -7,6 +7,7 @@
 import type { Country, Language, Role } from './seller';
 import type { Product } from './catalog';
 import type { PostalAddress } from './address';
+import { checkValidity } from '../core/checkValidity';
 
 export interface CustomerDiscount {
   Discount: {
@@ -196,4 +197,66 @@ export interface NewCustomerForm {
   CompanyIdentificationNumber?: string;
   CompanyVatNumber?: string;
   TaxExemptCustomer: boolean;
+}
+
+/** The avatars of the app's pictures: a woman's for "Mme" and "Melle", a man's for "Mr" and any other value. */
+export const manPicture = 'img/user_m.jpg';
+export const womanPicture = 'img/user_w.jpg';
+
+/** The avatar a gender chooses (`gender` of a contact, `Gender` of a recipient or a donor). */
+export function avatarPicture(gender: string | null | undefined): string {
+  return gender === 'Mme' || gender === 'Melle' ? womanPicture : manPicture;
+}
+
+/**
+ * Whether the contact counts as having an e-mail address: only the empty text counts as none,
+ * a missing or null `Email` counts as an address.
+ */
+export function hasEmail(contact: Pick<Customer, 'Email'>): boolean {
+  return contact.Email !== '';
+}
+
+/** A map can be shown only when both coordinates are known. */
+export function hasPosition(
+  contact: Pick<Customer, 'AddressLat' | 'AddressLong'>,
+): contact is Pick<Customer, 'AddressLat' | 'AddressLong'> & { AddressLat: number; AddressLong: number } {
+  return typeof contact.AddressLat === 'number' && typeof contact.AddressLong === 'number';
+}
+
+/**
+ * The address of a new message to the contact, only for an address that passes the e-mail
+ * check, and encoded: a stored address can never add recipients, a subject or a body.
+ */
+export function mailLink(email: string | null | undefined): string | null {
+  return checkValidity(email) ? `mailto:${encodeURIComponent(email as string)}` : null;
+}
+
+/** The address that dials the phone number: its digits and "+" only; none when nothing is left. */
+export function callLink(phone: string | null | undefined): string | null {
+  const dialled = (phone ?? '').replace(/[^\d+]/g, '');
+  return dialled === '' ? null : `tel:${dialled}`;
+}
+
+/** Texts compared as the lists order them: letters without regard to case. */
+export function compareIgnoringCase(left: string | null | undefined, right: string | null | undefined): number {
+  const a = (left ?? '').toLowerCase();
+  const b = (right ?? '').toLowerCase();
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** People (contacts, recipients) in ascending `LastName` order, case ignored; a new list. */
+export function sortByLastName<Person extends { LastName: string }>(people: readonly Person[]): Person[] {
+  return [...people].sort((left, right) => compareIgnoringCase(left.LastName, right.LastName));
+}
+
+/** A server date text ("2026-03-14T09:30:00") as DD/MM/YYYY; a text that is no date shows as it is. */
+export function dayMonthYear(date: string | null | undefined): string {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})/.exec(date ?? '');
+  return parts ? `${parts[3]}/${parts[2]}/${parts[1]}` : (date ?? '');
+}
+
+/** An answer of a change the server made: anything but nothing and a refusal carrying `Error`. */
+export function isChangeDone(answer: unknown): boolean {
+  if (answer === null || answer === undefined) return false;
+  return !(typeof answer === 'object' && 'Error' in answer);
 }

@@ -1,0 +1,132 @@
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import { wishListProductId, type CatalogItem } from '../../records/catalog';
+import { isChangeDone, type Customer } from '../../records/customer';
+import { $ajaxService } from '../../services/ajax';
+import { $exchange } from '../../services/exchange';
+import { Model } from '../../services/model';
+import { $WishListHistory } from '../../services/navigationHolders';
+import { categoriesFirstByName, labelColours, type Labelled } from './catalogItems';
+
+export type ShownCatalogItem = Labelled<CatalogItem>;
+
+function parsedRows(rows: { details: string }[]): CatalogItem[] {
+  const items: CatalogItem[] = [];
+  for (const row of rows) {
+    try {
+      items.push(JSON.parse(row.details) as CatalogItem);
+    } catch (error) {
+      console.debug('catalog row', error);
+    }
+  }
+  return items;
+}
+
+/**
+ * The wish-list picker: the seller walks down the catalog's categories on one screen (the path
+ * lives on `$WishListHistory`) and adds one product to the contact's wish list. Built anew at
+ * every visit; the navigation bar's back button climbs one level at a time.
+ */
+export function customerWishlistController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { customer: Customer | null };
+
+  const items = shallowRef<ShownCatalogItem[]>([]);
+  const searchText = ref('');
+  const seller = () => $exchange.get();
+
+  function show(level: CatalogItem[]): void {
+    items.value = labelColours(level);
+  }
+
+  /** The root level from the local cache, else from the server (not written back). */
+  async function showRoot(): Promise<void> {
+    const rows = await Model.catalogs.getAll().catch((error: unknown) => {
+      console.debug('catalog rows', error);
+      return [];
+    });
+    if (rows.length > 0) {
+      show(parsedRows(rows));
+      return;
+    }
+    const current = seller();
+    platform.ui.showBusy();
+    const level: unknown = current ? await $ajaxService.getCatalogs(current, 0) : null;
+    platform.ui.hideBusy();
+    if (Array.isArray(level)) show([...(level as CatalogItem[])]);
+    else await platform.ui.alert(translate('CONTACT_ADD_WISH.POP_UP_OOPS_TITLE'), '');
+  }
+
+  async function showCategory(categoryId: number): Promise<void> {
+    const current = seller();
+    platform.ui.showBusy();
+    const level: unknown = current ? await $ajaxService.getNextFeatures(current, categoryId, 0) : null;
+    platform.ui.hideBusy();
+    if (!Array.isArray(level)) {
+      await platform.ui.alert(translate('CONTACT_ADD_WISH.POP_UP_OOPS_TITLE'), '');
+      return;
+    }
+    show([...(level as CatalogItem[])]);
+    if (level.length === 0) {
+      await platform.ui.alert(translate('CONTACT_ADD_WISH.POP_UP_NOPRODUCT_TEXT'), '');
+      await navigation.back();
+    }
+  }
+
+  function showLevelOnTop(): Promise<void> {
+    const top = $WishListHistory.getLast();
+    return top === undefined ? showRoot() : showCategory(top);
+  }
+
+  /** Adds the product; whatever the outcome, back to the contact sheet. */
+  async function addinwishlist(product: Extract<ShownCatalogItem, { IsCategory: false }>): Promise<void> {
+    const customerId = params.customer?.Id ?? 0;
+    $WishListHistory.setWishBagToRefresh(true);
+    const answer: unknown = await $ajaxService.addinwishlist(wishListProductId(product), customerId);
+    if (!isChangeDone(answer)) {
+      // The sheet keeps the wish list it shows.
+      $WishListHistory.setWishBagToRefresh(false);
+      await platform.ui.toast(translate('EDIT_CONTACT.TOAST_ERR'));
+    }
+    await navigation.back();
+  }
+
+  async function details(item: ShownCatalogItem): Promise<void> {
+    items.value = [];
+    $WishListHistory.add(item.Id);
+    if (item.IsCategory) await showCategory(item.Id);
+    else await addinwishlist(item);
+  }
+
+  const shown = computed(() => {
+    const search = searchText.value.trim().toLowerCase();
+    const kept = search === '' ? items.value : items.value.filter((item) => (item.Name ?? '').toLowerCase().includes(search));
+    return categoriesFirstByName(kept);
+  });
+
+  // The back rule removes the top id: the level now on top is shown.
+  const stopWatchingStack = watch(
+    () => $WishListHistory.getLength(),
+    (length, previous) => {
+      if (length < previous) showLevelOnTop().catch((error: unknown) => console.error('wish list level', error));
+    },
+  );
+  context.onDisposed(stopWatchingStack);
+
+  showLevelOnTop().catch((error: unknown) => console.error('wish list level', error));
+
+  return reactive({
+    items: shown,
+    searchText,
+    details,
+    setSearchText(text: string): void {
+      searchText.value = text;
+    },
+    /** What a category row says after its count. */
+    productsLabelKey: (count: number) => (count > 0 ? 'CATALOGS.PRODUCTS_LOWER' : 'CATALOGS.PRODUCT_LOWER'),
+  });
+}
+
+export type CustomerWishlistViewModel = ReturnType<typeof customerWishlistController>;

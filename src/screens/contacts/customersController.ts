@@ -1,0 +1,83 @@
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { createListPaging } from '../../core/listPaging';
+import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import { avatarPicture, compareIgnoringCase, type Customer } from '../../records/customer';
+import type { Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { Model } from '../../services/model';
+
+/**
+ * Empties table `customers` and refills it with exactly the contacts given, in their order.
+ * The statements run in issue order, so the emptying always comes first.
+ */
+export async function refillCustomersTable(contacts: readonly Customer[]): Promise<void> {
+  const writes = [Model.customers.clear()];
+  for (const contact of contacts) writes.push(Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) }));
+  await Promise.all(writes);
+}
+
+/**
+ * The contact list: always fresh from the server (which also refills the local `customers`
+ * table that the order and meeting screens read), filtered on the name, ordered by last name,
+ * shown 20 rows at a time. Built anew at each entry.
+ */
+export function customersController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { seller: Seller | null };
+
+  // Shallow: the contacts stay the very records handed to the contact sheet.
+  const contacts = shallowRef<Customer[]>([]);
+  const searchText = ref('');
+  const paging = createListPaging();
+
+  const filtered = computed(() => {
+    const search = searchText.value.toLowerCase();
+    const kept = search === '' ? contacts.value : contacts.value.filter((contact) => (contact.DisplayName ?? '').toLowerCase().includes(search));
+    return [...kept].sort((left, right) => compareIgnoringCase(left.LastName, right.LastName));
+  });
+
+  /** Reads the list from the server; resolves once the answer is shown. */
+  async function load(): Promise<void> {
+    platform.ui.showBusy();
+    const answer: unknown = params.seller ? await $ajaxService.getCustomers(params.seller) : null;
+    if (!Array.isArray(answer)) {
+      // The table keeps what the last good answer wrote.
+      platform.ui.hideBusy();
+      await platform.ui.alert(translate('CONTACTS.POP_UP_OOPS_TITLE'), '');
+      return;
+    }
+    const list = answer as Customer[];
+    refillCustomersTable(list).catch((error: unknown) => console.debug('store contacts', error));
+    platform.ui.hideBusy();
+    contacts.value = [...list];
+    paging.update(filtered.value.length);
+  }
+
+  const viewModel = reactive({
+    searchText,
+    paging,
+    rows: computed(() =>
+      filtered.value.slice(0, paging.limit).map((contact) => ({ contact, picture: avatarPicture(contact.gender) })),
+    ),
+    canAdd: computed(() => params.seller?.ConsultationMode !== true),
+    load,
+    /** Pull-to-refresh: the limit and the search are kept. */
+    doRefresh: load,
+    setSearchText(text: string): void {
+      searchText.value = text;
+      paging.update(filtered.value.length);
+    },
+    showMore(): void {
+      paging.showMore(filtered.value.length);
+    },
+    open: (contact: Customer) => navigation.go('app.customerDetails', { seller: params.seller, customer: contact }),
+    add: () => navigation.go('app.customerAdd', { seller: params.seller }),
+  });
+
+  load().catch((error: unknown) => console.error('contacts', error));
+  return viewModel;
+}
+
+export type CustomersViewModel = ReturnType<typeof customersController>;
