@@ -204,3 +204,19 @@ describe('pop-ups', () => {
     await expect(answer).resolves.toBe(expected);
   });
 });
+
+describe('prompt with an accepted text', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['3', true],
+  ])('the ok button keeps the pop-up open for %j unless accepted (%s)', async (typed, accepted) => {
+    const ui = createIonicUi((key) => key);
+    void ui.prompt({ title: 'Points', inputType: 'number', cancelText: 'Non', okText: 'Oui', accept: (text) => Number(text) > 0 });
+    await settled();
+    const ok = (stubs.alerts[0].options.buttons as Array<{ role: string; handler?: (values: unknown) => unknown }>).find(
+      (button) => button.role === 'confirm',
+    );
+    expect(ok?.handler?.({ value: typed }) !== false).toBe(accepted);
+  });
+});

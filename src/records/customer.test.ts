@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import {
+  avatarPicture,
+  callLink,
+  dayMonthYear,
+  hasEmail,
+  hasPosition,
+  isChangeDone,
+  mailLink,
+  manPicture,
+  sortByLastName,
+  womanPicture,
+} from './customer';
+
+describe('contact rules', () => {
+  it.each([
+    ['Mme', womanPicture],
+    ['Melle', womanPicture],
+    ['Mr', manPicture],
+    ['M.', manPicture],
+    [null, manPicture],
+  ])('gender %s shows %s', (gender, picture) => {
+    expect(avatarPicture(gender)).toBe(picture);
+  });
+
+  it.each([
+    ['', false],
+    [null, true],
+    [undefined, true],
+    ['a@b.fr', true],
+  ])('Email %j counts as an address: %s', (Email, expected) => {
+    expect(hasEmail({ Email: Email as string })).toBe(expected);
+  });
+
+  it.each([
+    [45.7, 4.8, true],
+    [0, 0, true],
+    [null, 4.8, false],
+    [45.7, null, false],
+  ])('position (%s, %s) can show a map: %s', (AddressLat, AddressLong, expected) => {
+    expect(hasPosition({ AddressLat, AddressLong })).toBe(expected);
+  });
+
+  it.each([
+    ['sophie.martin@exemple.fr', 'mailto:sophie.martin%40exemple.fr'],
+    ['a+b@exemple.fr', 'mailto:a%2Bb%40exemple.fr'],
+    ['a@b.fr?cc=spy@evil.fr', null],
+    ['not an address', null],
+    ['', null],
+    [null, null],
+  ])('mail link of %j is %j', (email, link) => {
+    expect(mailLink(email)).toBe(link);
+  });
+
+  it.each([
+    ['+33 6 12 34 56 78', 'tel:+33612345678'],
+    ['06.12.34;56,78', 'tel:0612345678'],
+    ['06 12<script>', 'tel:0612'],
+    ['pas de numéro', null],
+    ['', null],
+  ])('call link of %j is %j', (phone, link) => {
+    expect(callLink(phone)).toBe(link);
+  });
+
+  it.each([
+    ['2026-03-14T09:30:00', '14/03/2026'],
+    ['2026-12-01', '01/12/2026'],
+    ['demain', 'demain'],
+    [null, ''],
+  ])('date %j shows as %j', (date, shown) => {
+    expect(dayMonthYear(date)).toBe(shown);
+  });
+
+  it.each([
+    [true, true],
+    [{ state: true }, true],
+    ['', true],
+    [null, false],
+    [undefined, false],
+    [{ Error: 'Produit introuvable' }, false],
+  ])('a change answered %j is done: %s', (answer, done) => {
+    expect(isChangeDone(answer)).toBe(done);
+  });
+
+  it('sorts people by last name without regard to case', () => {
+    const names = sortByLastName([{ LastName: 'robert' }, { LastName: 'Bernard' }, { LastName: 'de Vries' }, { LastName: 'Adam' }]);
+    expect(names.map((person) => person.LastName)).toEqual(['Adam', 'Bernard', 'de Vries', 'robert']);
+  });
+});
