@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { setupTranslations } from '../../core/translations';
-import { createBrowserCamera } from '../../platform/camera';
+import { createBrowserCamera, type PictureFileHost } from '../../platform/camera';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Customer } from '../../records/customer';
 import type { Role, Seller } from '../../records/seller';
@@ -282,7 +282,7 @@ describe('the browser camera', () => {
     expect(toJpegDataUrl).toHaveBeenCalledWith(file, 0.5);
   });
 
-  it.each([
+  it.each<{ case: string } & PictureFileHost>([
     { case: 'a cancelled choice', chooseFile: async () => null, toJpegDataUrl: async () => 'data:image/jpeg;base64,AA' },
     { case: 'a picture that cannot be read', chooseFile: async () => file, toJpegDataUrl: async (): Promise<string> => Promise.reject(new Error('bad image')) },
     { case: 'a canvas without JPEG', chooseFile: async () => file, toJpegDataUrl: async () => 'data:image/png;base64,AA' },
