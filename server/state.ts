@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { ContactEditDemo } from './routes/contactEdit';
 import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
@@ -88,6 +89,8 @@ const contactsDemo: ContactsDemo = {
   fidelity: readData('contacts/fidelity.json'),
 };
 
+const contactEditDemo = readData<ContactEditDemo>('contactEdit/emailChecks.json');
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -109,6 +112,8 @@ export class StandInState {
   forcedAnswers: ForcedAnswer[] = [];
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
   contacts!: ContactsDemo;
+  /** What the e-mail checks, the contact creation and edit answer beyond the sellers' contacts. */
+  contactEdit!: ContactEditDemo;
 
   constructor() {
     this.reset();
@@ -120,6 +125,7 @@ export class StandInState {
     this.requests = [];
     this.forcedAnswers = [];
     this.contacts = structuredClone(contactsDemo);
+    this.contactEdit = structuredClone(contactEditDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

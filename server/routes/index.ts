@@ -1,7 +1,8 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
+import { contactEditRoutes } from './contactEdit';
 import { contactRoutes } from './contacts';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...contactRoutes];
+export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...contactRoutes, ...contactEditRoutes];
