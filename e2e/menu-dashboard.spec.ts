@@ -1,4 +1,5 @@
 import { alertOnScreen, currentScreen, expect, openSideMenu, signIn, test } from './fixtures';
+import { checkAccessibility } from './accessibility';
 import { savedLocalDatabase } from './localDatabase';
 
 test.describe('side menu and dashboard', () => {
@@ -11,6 +12,7 @@ test.describe('side menu and dashboard', () => {
     await expect(menu.getByText('Tableau de bord')).toBeVisible();
     await expect(menu.getByText('Mon profil')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('side-menu.png') });
+    await checkAccessibility(page, 'side menu');
     await menu.getByText('Tableau de bord').click();
     await expect(menu.locator('.side-menu__entries')).toBeHidden();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
@@ -28,6 +30,7 @@ test.describe('side menu and dashboard', () => {
       await expect(page).toHaveURL(/#\/app\/dashboard$/);
       await currentScreen(page).locator(tile).click();
       await expect(page).toHaveURL(address);
+      await checkAccessibility(page, `${tile.slice(7)} screen`);
       await currentScreen(page).locator('.screen-header__back').click();
       await expect(page).toHaveURL(/#\/app\/dashboard$/);
       await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
@@ -47,6 +50,7 @@ test.describe('side menu and dashboard', () => {
     await page.mouse.up();
     await expect.poll(async () => (await standIn.requests()).filter((r) => r.path === '/api/sellers/1001/get').length).toBeGreaterThan(readsBefore);
     await expect(currentScreen(page).locator('.counter--contacts')).toContainText('49');
+    await checkAccessibility(page, 'dashboard after a refresh');
   });
 
   test('a link tile opens its page in the browser, the shop tile asks the server for its address', async ({ page, standIn }) => {
@@ -71,6 +75,7 @@ test.describe('side menu and dashboard', () => {
     await page.locator('ion-menu.side-menu').getByText('Déconnexion').click();
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('input[name="mail"]:visible')).toBeVisible();
+    await checkAccessibility(page, 'sign-in after log-out');
     await expect.poll(async () => (await savedLocalDatabase(page))?.count('sellers')).toBe(0);
     const database = await savedLocalDatabase(page);
     for (const table of ['sellers', 'customers', 'meetings', 'orders', 'catalogs', 'faqs', 'docs', 'formations']) {
@@ -87,10 +92,12 @@ test.describe('data-protection consent', () => {
     await expect(consent.getByText('Protection des données')).toBeVisible();
     await page.waitForTimeout(500); // the view's opening animation, for the picture only
     await page.screenshot({ path: test.info().outputPath('consent.png') });
+    await checkAccessibility(page, 'consent view');
     await consent.getByText('Accepter').click();
     await expect(consent).toBeHidden();
     expect((await standIn.requests()).some((r) => r.path === '/api/mobile/seller/rgpd/accept')).toBe(true);
     await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
+    await checkAccessibility(page, 'dashboard after the consent');
   });
 
   test('refusing logs out with the tables empty', async ({ page }) => {
@@ -109,5 +116,6 @@ test.describe('data-protection consent', () => {
     await standIn.control('seller/1001', { account: { active: false } });
     await page.reload();
     await expect(alertOnScreen(page)).toContainText('Compte désactivé');
+    await checkAccessibility(page, 'deactivated account alert');
   });
 });

@@ -1,4 +1,5 @@
 import { currentScreen, expect, openSideMenu, signIn, test } from './fixtures';
+import { checkAccessibility } from './accessibility';
 
 test.describe('seller profile', () => {
   test('changing the city and the language saves and switches the menu and the dashboard', async ({ page, standIn }) => {
@@ -7,6 +8,8 @@ test.describe('seller profile', () => {
     await openSideMenu(page);
     await page.locator('ion-menu.side-menu').getByText('Mon profil').click();
     await expect(page).toHaveURL(/#\/app\/app\/profile$/);
+    await expect(currentScreen(page).locator('input[name="AddressCity"]')).toBeVisible();
+    await checkAccessibility(page, 'profile');
 
     const city = currentScreen(page).locator('input[name="AddressCity"]');
     await city.fill('Bordeaux');
@@ -15,18 +18,23 @@ test.describe('seller profile', () => {
     await expect(languages.locator('ion-item').first()).toBeVisible();
     await page.waitForTimeout(500); // the view's opening animation, for the picture only
     await page.screenshot({ path: test.info().outputPath('language-picker.png') });
+    await checkAccessibility(page, 'language picker');
     await languages.locator('ion-item').filter({ hasText: 'English' }).click();
     await expect(languages).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('profile.png') });
+    await checkAccessibility(page, 'profile with a language chosen');
     await currentScreen(page).locator('.profile__save').click();
 
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     await expect(currentScreen(page).getByText('Knowledge base')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await checkAccessibility(page, 'dashboard in English');
     const edit = (await standIn.requests()).find((r) => r.path === '/api/sellers/edit');
     expect(edit?.headers.version).toBe('V5');
     expect(edit?.body).toMatchObject({ city: 'Bordeaux' });
     await openSideMenu(page);
     await expect(page.locator('ion-menu.side-menu').getByText('Dashboard')).toBeVisible();
+    await checkAccessibility(page, 'side menu in English');
   });
 
   test('a signature drawn with the mouse is saved and shown again', async ({ page, standIn }) => {
@@ -46,6 +54,7 @@ test.describe('seller profile', () => {
     for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + 30 + step * 20, box.y + 40 + (step % 2) * 50);
     await page.mouse.up();
     await page.screenshot({ path: test.info().outputPath('signature-pad.png') });
+    await checkAccessibility(page, 'signature view');
     await modal.locator('.sign-modal__save').click();
     await expect(modal).toBeHidden();
 
@@ -69,5 +78,6 @@ test.describe('seller profile', () => {
       )
       .toBe(true);
     await page.screenshot({ path: test.info().outputPath('recorded-signature.png') });
+    await checkAccessibility(page, 'recorded signature');
   });
 });

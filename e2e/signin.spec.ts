@@ -1,10 +1,12 @@
 import { alertOnScreen, currentScreen, demoSeller, expect, signIn, test } from './fixtures';
+import { checkAccessibility } from './accessibility';
 
 test.describe('sign-in and restore', () => {
   test('the demo seller signs in and lands on the dashboard with the French table', async ({ page, standIn }) => {
     await signIn(page, '  Demo@Vendeuse.FR ', demoSeller.password);
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
+    await checkAccessibility(page, 'dashboard');
 
     const requests = await standIn.requests();
     const login = requests.find((request) => request.path === '/api/sellers/login');
@@ -22,6 +24,7 @@ test.describe('sign-in and restore', () => {
     await page.reload();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
+    await checkAccessibility(page, 'restored dashboard');
     const requests = await standIn.requests();
     expect(requests.filter((request) => request.path === '/api/sellers/login')).toEqual([]);
   });
@@ -31,6 +34,7 @@ test.describe('sign-in and restore', () => {
     await expect(alertOnScreen(page)).toContainText('Identifiants incorrects');
     await expect(alertOnScreen(page)).toContainText('Oups...');
     await expect(page).toHaveURL(/#\/$/);
+    await checkAccessibility(page, 'sign-in refusal alert');
   });
 
   test('a deactivated account names its brand in capitals', async ({ page }) => {
@@ -38,6 +42,7 @@ test.describe('sign-in and restore', () => {
     await expect(alertOnScreen(page)).toContainText(
       "Compte désactivé. Contactez LES JARDINS DE LÉA pour plus d'informations",
     );
+    await checkAccessibility(page, 'deactivated account alert');
   });
 
   test('going offline shows the overlay over the current screen, online hides it', async ({ page, context }) => {
@@ -48,6 +53,7 @@ test.describe('sign-in and restore', () => {
     await expect(overlay).toBeVisible();
     await expect(page.getByText("Veuillez vous reconnecter pour utiliser l'application")).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('offline-overlay.png') });
+    await checkAccessibility(page, 'offline overlay');
     await context.setOffline(false);
     await expect(overlay).toBeHidden();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);

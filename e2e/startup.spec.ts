@@ -1,4 +1,5 @@
 import { expect, test, visible } from './fixtures';
+import { checkAccessibility } from './accessibility';
 import { savedLocalDatabase } from './localDatabase';
 
 const tables = ['catalogs', 'customers', 'docs', 'faqs', 'formations', 'meetings', 'orders', 'sellers'];
@@ -8,6 +9,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(visible(page, 'ion-button').filter({ hasText: 'Connexion' })).toBeVisible();
     await expect(page).toHaveURL(/#\/$/);
+    await checkAccessibility(page, 'sign-in');
     // Nothing was asked of the server before a seller is known.
     expect((await standIn.requests()).filter((request) => request.path.startsWith('/api/sellers'))).toEqual([]);
   });

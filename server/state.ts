@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import type { ContactEditDemo } from './routes/contactEdit';
 import type { ContactsDemo } from './routes/contacts';
 
@@ -108,6 +109,8 @@ export const demoSignIn = {
 
 export class StandInState {
   sellers = new Map<number, DemoSeller>();
+  /** The brand's demo catalogue (`data/catalog/`). */
+  catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
@@ -122,6 +125,7 @@ export class StandInState {
   /** Fresh demo data, an empty log and no forced answers. */
   reset(): void {
     this.sellers = new Map(structuredClone(demoData).map((demo) => [demo.seller.Id, demo]));
+    this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
     this.contacts = structuredClone(contactsDemo);

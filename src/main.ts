@@ -3,10 +3,11 @@ import App from './App.vue';
 import { navigation } from './core/navigation';
 import { installSafeHtml } from './core/safeHtml';
 import { startUp } from './core/startup';
-import { installTranslations, setupTranslations, translate } from './core/translations';
+import { installTranslations, languageTag, setupTranslations, translate, translations } from './core/translations';
 import { installUrlRules } from './core/urlRules';
 import { installViewHelpers } from './core/viewHelpers';
 import { bootPlatform } from './platform/boot';
+import { setDocumentLanguage } from './platform/documentLanguage';
 import { setupIonic } from './platform/ionic';
 import { $sqliteService } from './services/sqliteService';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
@@ -26,6 +27,7 @@ async function useLocalDatabase(native: boolean): Promise<void> {
 async function boot(): Promise<void> {
   setupIonic();
   defineIonApp();
+  translations.on('languageChanged', (language) => setDocumentLanguage(languageTag(language)));
   void setupTranslations();
   const platform = bootPlatform(translate);
   await useLocalDatabase(platform.device.isNative());

@@ -1,8 +1,9 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
+import { catalogRoutes } from './catalog';
 import { contactEditRoutes } from './contactEdit';
 import { contactRoutes } from './contacts';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...contactRoutes, ...contactEditRoutes];
+export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...catalogRoutes, ...contactRoutes, ...contactEditRoutes];

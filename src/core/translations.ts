@@ -117,6 +117,14 @@ export function translate(key: string, values?: Record<string, string | number>)
   return values ? translations.t(key, values) : translations.t(key);
 }
 
+/**
+ * The language tag (as `<html lang>` takes it) of a language in force: the built-in table is
+ * French, and a code written with an underscore ("nl_BE") is written with a hyphen.
+ */
+export function languageTag(language: string): string {
+  return language === builtInLanguage ? 'fr' : language.replace(/_/g, '-');
+}
+
 /** The key under which i18next holds the table of `language` ("fr-be" is held as "fr-BE"). */
 function heldLanguageKey(language: string): string {
   const languageUtils: { formatLanguageCode(code: string): string } = translations.services.languageUtils;

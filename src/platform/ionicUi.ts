@@ -5,6 +5,9 @@ export type Translate = (key: string) => string;
 
 const toastDuration = 2000;
 
+/** What a screen reader says of the busy indicator, which shows no text. */
+const busyName = 'Chargement en cours';
+
 type Overlays = typeof import('./ionicOverlays');
 let overlays: Promise<Overlays> | null = null;
 
@@ -116,7 +119,11 @@ export function createBusyIndicator(): { show(): void; hide(): void } {
       while (wanted !== (shown !== null)) {
         if (wanted) {
           const { loadingController } = await loadOverlays();
-          const loading = await loadingController.create({ showBackdrop: false, animated: true });
+          const loading = await loadingController.create({
+            showBackdrop: false,
+            animated: true,
+            htmlAttributes: { 'aria-label': busyName },
+          });
           await loading.present();
           shown = loading;
           // Dismissed by other means (such as Ionic's own handling): forget it.

@@ -220,6 +220,26 @@ describe('saving', () => {
     expect(navigation.go).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['FirstName', true],
+    ['LastName', true],
+    ['Email', true],
+    ['Phone', true],
+    ['AddressStreet', true],
+    ['AddressStreet2', false],
+    ['AddressStreet3', false],
+    ['AddressCP', true],
+    ['AddressCity', true],
+  ] as const)('an empty %s is refused (%s) exactly when the form marks it required', async (field, refused) => {
+    const vm = openProfile(sellerRecord({ [field]: '' }));
+    vi.spyOn($ajaxService, 'editSeller').mockResolvedValue(serverAnswer());
+
+    await vm.save();
+
+    expect(vm.fields.find((entry) => entry.field === field)?.required).toBe(refused);
+    expect(alerts().length > 0).toBe(refused);
+  });
+
   it('accepts a field the server sent as null and the seller left untouched', async () => {
     const vm = openProfile(sellerRecord({ AddressStreet2: null as unknown as string }));
     const editSeller = vi.spyOn($ajaxService, 'editSeller').mockResolvedValue(serverAnswer());

@@ -11,31 +11,34 @@ import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { CountryPicker, LanguagePicker } from './pickers';
 
-/** The text fields of the profile, in screen order: label key, seller field, keyboard and length limit. */
+/**
+ * The text fields of the profile, in screen order: label key, seller field, keyboard, length
+ * limit, whether the save requires it, and the autofill token that lets the phone offer the
+ * seller's own details.
+ */
 export const profileFields = [
-  { key: 'ACCOUNT_EDIT.FIRSTNAME', field: 'FirstName', keyboard: 'text' },
-  { key: 'ACCOUNT_EDIT.LASTNAME', field: 'LastName', keyboard: 'text' },
-  { key: 'ACCOUNT_EDIT.MAIL', field: 'Email', keyboard: 'text' },
-  { key: 'ACCOUNT_EDIT.PHONE', field: 'Phone', keyboard: 'tel', limit: 10 },
-  { key: 'ACCOUNT_EDIT.ADDRESS', field: 'AddressStreet', keyboard: 'text' },
-  { key: 'ACCOUNT_EDIT.ADDRESS2', field: 'AddressStreet2', keyboard: 'text' },
-  { key: 'ACCOUNT_EDIT.ADDRESS3', field: 'AddressStreet3', keyboard: 'text' },
-  { key: 'ACCOUNT_EDIT.POSTAL_CODE', field: 'AddressCP', keyboard: 'tel', limit: 5 },
-  { key: 'ACCOUNT_EDIT.CITY', field: 'AddressCity', keyboard: 'text' },
-] as const satisfies readonly { key: string; field: keyof Seller; keyboard: 'text' | 'tel'; limit?: number }[];
+  { key: 'ACCOUNT_EDIT.FIRSTNAME', field: 'FirstName', keyboard: 'text', required: true, autocomplete: 'given-name' },
+  { key: 'ACCOUNT_EDIT.LASTNAME', field: 'LastName', keyboard: 'text', required: true, autocomplete: 'family-name' },
+  { key: 'ACCOUNT_EDIT.MAIL', field: 'Email', keyboard: 'email', required: true, autocomplete: 'email' },
+  { key: 'ACCOUNT_EDIT.PHONE', field: 'Phone', keyboard: 'tel', limit: 10, required: true, autocomplete: 'tel' },
+  { key: 'ACCOUNT_EDIT.ADDRESS', field: 'AddressStreet', keyboard: 'text', required: true, autocomplete: 'address-line1' },
+  { key: 'ACCOUNT_EDIT.ADDRESS2', field: 'AddressStreet2', keyboard: 'text', required: false, autocomplete: 'address-line2' },
+  { key: 'ACCOUNT_EDIT.ADDRESS3', field: 'AddressStreet3', keyboard: 'text', required: false, autocomplete: 'address-line3' },
+  { key: 'ACCOUNT_EDIT.POSTAL_CODE', field: 'AddressCP', keyboard: 'tel', limit: 5, required: true, autocomplete: 'postal-code' },
+  { key: 'ACCOUNT_EDIT.CITY', field: 'AddressCity', keyboard: 'text', required: true, autocomplete: 'address-level2' },
+] as const satisfies readonly {
+  key: string;
+  field: keyof Seller;
+  keyboard: 'text' | 'tel' | 'email';
+  limit?: number;
+  required: boolean;
+  autocomplete: string;
+}[];
 
 export type ProfileField = (typeof profileFields)[number]['field'];
 
 /** The fields that must not be left as the empty text. */
-const requiredFields: readonly ProfileField[] = [
-  'LastName',
-  'FirstName',
-  'Email',
-  'Phone',
-  'AddressStreet',
-  'AddressCP',
-  'AddressCity',
-];
+const requiredFields: readonly ProfileField[] = profileFields.filter((entry) => entry.required).map((entry) => entry.field);
 
 function fieldLimit(field: ProfileField): number | undefined {
   const definition = profileFields.find((entry) => entry.field === field);
