@@ -151,8 +151,9 @@ test.describe('contact edit', () => {
       '/api/addcustomerrole/1005/2',
     ]);
     await expect(roles.locator('ion-toggle').first()).toHaveJSProperty('checked', true);
-    await page.screenshot({ path: test.info().outputPath('contact-roles.png') });
     await checkAccessibility(page, 'roles view');
+    await checkTapTargets(page, 'roles view');
+    await page.screenshot({ path: test.info().outputPath('contact-roles.png') });
     await roles.locator('.contact-modal__close').click();
     await expect(roles).toBeHidden();
 
@@ -168,14 +169,15 @@ test.describe('contact edit', () => {
     const sent = upload!.body as { picture: string; roleId: number; customerId: number };
     expect([sent.roleId, sent.customerId]).toEqual([3, 1005]);
     expect(sent.picture).toMatch(/^\/9j\//);
-    await page.screenshot({ path: test.info().outputPath('contact-documents.png') });
     await checkAccessibility(page, 'documents view');
+    await checkTapTargets(page, 'documents view');
+    await page.screenshot({ path: test.info().outputPath('contact-documents.png') });
 
     await professional.click();
     const preview = page.locator('ion-modal.role-media-modal');
     await expect(preview.locator('.role-media-modal__picture')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
-    await page.screenshot({ path: test.info().outputPath('contact-document-preview.png') });
     await checkAccessibility(page, 'document preview');
+    await page.screenshot({ path: test.info().outputPath('contact-document-preview.png') });
     await checkTapTargets(page, 'document preview');
     await preview.locator('.role-media-modal__delete').click();
     await expect(professional.locator('.roles-modal__document--missing')).toBeVisible();
@@ -192,6 +194,7 @@ test.describe('contact edit', () => {
     await modal.locator('input[name="vatNumber"]').fill('FR12345678901');
     await page.screenshot({ path: test.info().outputPath('contact-company.png') });
     await checkAccessibility(page, 'company data');
+    await checkTapTargets(page, 'company data');
     await modal.locator('.company-modal__save').click();
     await expect(modal).toBeHidden();
     expect((await sentTo(standIn, 'setProfessionalsCustomerDatas')).map((request) => request.body)).toEqual([
