@@ -23,7 +23,7 @@ function loadOverlays(): Promise<Overlays> {
 /** A pop-up without a title takes its text as its name, which Ionic names only by the title. */
 function nameUntitledAlert(alert: HTMLIonAlertElement, title: string): void {
   if (title !== '') return;
-  const text = alert.querySelector('.alert-message')?.textContent?.trim();
+  const text = alert.querySelector('.alert-message')?.textContent?.replace(/\s+/g, ' ').trim();
   if (text) alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', text);
 }
 
