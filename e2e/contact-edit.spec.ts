@@ -70,7 +70,20 @@ test.describe('contact creation', () => {
 
     await form.locator('.customer-add__save').click();
     await expect(page).toHaveURL(/#\/app\/customers$/);
-    await expect(await findInList(page, 'Thomas Walker')).toHaveCount(1);
+    const row = await findInList(page, 'Thomas Walker');
+    await expect(row).toHaveCount(1);
+
+    // The new contact is edited from its sheet.
+    await row.click();
+    await currentScreen(page).locator('.customer__edit').click();
+    await expect(page).toHaveURL(/#\/app\/customers\/edit$/);
+    await currentScreen(page).locator('input[name="AddressCity"]').fill('Manchester');
+    await currentScreen(page).locator('.customer-edit__save').click();
+    await expect(page).toHaveURL(/#\/app\/customers\/details$/);
+    await expect(currentScreen(page).getByText('Manchester')).toBeVisible();
+    expect((await sentTo(standIn, 'editCustomer')).map((request) => request.body)).toEqual([
+      expect.objectContaining({ customerid: 5002, city: 'Manchester', gender: 'Mr', language: 'en', countryISO: 'GB' }),
+    ]);
 
     const created = await sentTo(standIn, 'addCustomer');
     expect(created.map((request) => request.body)).toEqual([
@@ -183,6 +196,37 @@ test.describe('contact edit', () => {
     await expect(professional.locator('.roles-modal__document--missing')).toBeVisible();
     expect((await sentTo(standIn, 'deleteRoleMedia')).map((request) => request.path)).toEqual([
       '/api/mobile/customers/1005/delete/rolemedia/3',
+    ]);
+  });
+
+  test("the seller's own customer account is locked but for the language, the tax exemption and the role buttons", async ({ page, standIn }) => {
+    await standIn.control('seller/1001', { isEditionLocked: true, CustomerAccountId: 1005 });
+    await openEdit(page, 'Léa Dupont');
+    const form = currentScreen(page);
+    for (const name of ['email', 'FirstName', 'LastName', 'Phone', 'AddressCity']) {
+      await expect(form.locator(`input[name="${name}"]`)).toBeDisabled();
+    }
+    await expect(form.locator('.gender-choice__madam')).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: test.info().outputPath('contact-edit-locked.png') });
+    await checkAccessibility(page, 'locked contact edit');
+    await form.locator('.customer-edit__country').click({ force: true });
+    await form.locator('.customer-edit__language').click();
+    const languages = page.locator('ion-modal.languages-modal');
+    await expect(languages.locator('ion-title')).toHaveText('Choisir une langue');
+    await expect(page.locator('ion-modal.countries-modal')).toBeHidden();
+    await languages.locator('.picker-modal__close').click();
+    await expect(languages).toBeHidden();
+
+    await form.locator('.customer-edit__company').click();
+    const modal = page.locator('ion-modal.company-modal');
+    await expect(modal.locator('input[name="name"]')).toBeDisabled();
+    await expect(modal.locator('.company-modal__save')).toHaveCount(0);
+    await modal.locator('.contact-modal__close').click();
+
+    await form.locator('.customer-edit__save').click();
+    await expect(page).toHaveURL(/#\/app\/customers\/details$/);
+    expect((await sentTo(standIn, 'editCustomer')).map((request) => request.body)).toEqual([
+      expect.objectContaining({ customerid: 1005, lastname: 'Dupont', email: 'lea.dupont@exemple.fr', cp: '69003' }),
     ]);
   });
 
