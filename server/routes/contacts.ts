@@ -57,9 +57,9 @@ function unknownContact(): Answer {
   return failure(404, 'Contact introuvable', { ErrorCode: 'CUSTOMER_NOT_FOUND' });
 }
 
-/** The products a wish can name. */
+/** The products a wish can name: the contacts' own demo products and the catalog's. */
 function wishableProducts(state: StandInState): DemoProduct[] {
-  return state.contacts.details.wishableProducts;
+  return [...state.contacts.details.wishableProducts, ...state.catalog.products.values()];
 }
 
 function wishesOf(state: StandInState, contactId: number): number[] {

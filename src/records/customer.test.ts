@@ -83,7 +83,14 @@ describe('contact rules', () => {
   });
 
   it('sorts people by last name without regard to case', () => {
-    const names = sortByLastName([{ LastName: 'robert' }, { LastName: 'Bernard' }, { LastName: 'de Vries' }, { LastName: 'Adam' }]);
-    expect(names.map((person) => person.LastName)).toEqual(['Adam', 'Bernard', 'de Vries', 'robert']);
+    const names = sortByLastName([
+      { LastName: 'robert' },
+      { LastName: 'Élodie' },
+      { LastName: 'Bernard' },
+      { LastName: 'de Vries' },
+      { LastName: 'Adam' },
+      { LastName: 'Zola' },
+    ]);
+    expect(names.map((person) => person.LastName)).toEqual(['Adam', 'Bernard', 'de Vries', 'Élodie', 'robert', 'Zola']);
   });
 });

@@ -237,11 +237,12 @@ export function callLink(phone: string | null | undefined): string | null {
   return dialled === '' ? null : `tel:${dialled}`;
 }
 
-/** Texts compared as the lists order them: letters without regard to case. */
+/**
+ * Texts compared as the lists order them: letters without regard to case, in French order, so
+ * that an accented initial ("Élodie") stands among its letter rather than after "z".
+ */
 export function compareIgnoringCase(left: string | null | undefined, right: string | null | undefined): number {
-  const a = (left ?? '').toLowerCase();
-  const b = (right ?? '').toLowerCase();
-  return a < b ? -1 : a > b ? 1 : 0;
+  return (left ?? '').localeCompare(right ?? '', 'fr', { sensitivity: 'accent' });
 }
 
 /** People (contacts, recipients) in ascending `LastName` order, case ignored; a new list. */

@@ -1,6 +1,7 @@
 /** What the contact screens' tests share: records true to the server's shapes and a screen built on its own. */
 import type { ScreenContext } from '../../core/screen';
 import type { CatalogItem, Product } from '../../records/catalog';
+import { categoryRecord, productRecord } from '../../records/catalogFixture';
 import type { Customer, CustomerDiscount } from '../../records/customer';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
 
@@ -44,44 +45,14 @@ export function customerRecord(fields: Partial<Customer> = {}): Customer {
   };
 }
 
-export function productRecord(fields: Partial<Product> = {}): Product {
-  return {
-    Id: 9101,
-    ProductId: 9101,
-    Name: 'Bougie parfumée',
-    DisplayOrder: 1,
-    Photo: { Href: 'https://img.example.fr/bougie.jpg' },
-    Photos: [],
-    ShortDescription: '',
-    Description: null,
-    Reference: 'REF-9101',
-    ProductType: 0,
-    PriceToString: '15,00',
-    PublicPrice: 15,
-    PublicPriceToString: '15,00',
-    RolePrice: 15,
-    RolePriceToString: '15,00',
-    RolePriceName: null,
-    EcoTax: 0,
-    CustomField: null,
-    Subscriptions: null,
-    ProductAttributes: [],
-    ProductAttributeCombinations: [],
-    ManageInventoryMethod: 0,
-    StockQuantity: 10,
-    AllowOutOfStockOrders: false,
-    GroupedProductStockQuantity: 0,
-    IsBasketable: true,
-    ...fields,
-  };
-}
+export { productRecord };
 
 export function categoryItem(Id: number, Name: string, NbProducts = 3): CatalogItem {
-  return { Id, Name, DisplayOrder: 1, Photo: { Href: '' }, NbProducts, IsCategory: true };
+  return categoryRecord({ Id, Name, NbProducts });
 }
 
 export function productItem(fields: Partial<Product> = {}): CatalogItem {
-  return { ...productRecord(fields), IsCategory: false };
+  return productRecord(fields);
 }
 
 export function discountRecord(fields: Partial<CustomerDiscount> = {}): CustomerDiscount {

@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import type { CatalogItem, Product } from '../../records/catalog';
+import { prepareProductSheet, type CatalogItem, type Product } from '../../records/catalog';
 import {
   avatarPicture,
   callLink,
@@ -20,7 +20,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $CatalogHistory, $WishListHistory } from '../../services/navigationHolders';
-import { labelColours, prepareProductForSheet, type Labelled } from './catalogItems';
+import { labelColours, type Labelled } from './catalogItems';
 import { createFidelityPointsHistory } from './fidelityPointsHistory';
 import { createFidelityPointsTransfer } from './fidelityPointsTransfer';
 
@@ -119,7 +119,7 @@ export function customerDetailsController(context: ScreenContext) {
 
   async function openProduct(article: ShownArticle | ShownWish): Promise<void> {
     const product = article as Product & Partial<Pick<BoughtArticle, 'ProductReference'>>;
-    const { variations, combinations } = prepareProductForSheet(product);
+    const { variations, combinations } = prepareProductSheet(product);
     $CatalogHistory.setFromCustomerBool(true);
     const publicPrice: unknown = product.PublicPriceToString;
     if (publicPrice === 0 || publicPrice === null || publicPrice === undefined) product.PublicPriceToString = product.PriceToString;

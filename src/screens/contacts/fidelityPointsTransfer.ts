@@ -115,6 +115,7 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
       title: `${translate('CONTACT.FIDELITY_POINTS_POPUP_SEND')} :`,
       text: `${name}<br /><br /><br />${asText(translate('CONTACT.FIDELITY_POINTS_SEND_AMOUNT'))} :`,
       inputType: 'number',
+      placeholder: translate('CONTACT.FIDELITY_POINTS_SEND_AMOUNT'),
       cancelText: translate('COMMON.LABEL_NO'),
       okText: translate('COMMON.LABEL_YES'),
       accept: (text) => typedPoints(text) !== null,
