@@ -15,5 +15,6 @@ describe('screen registry', () => {
     const html = await renderToString(h(page, { vm: {} }, { default: () => h('p', 'child screen') }));
     expect(html).toMatch(/<p class="placeholder-screen"[^>]*>app\.unwritten<\/p>/);
     expect(html).toMatch(/<p[^>]*>child screen<\/p>/);
-  });
+    // The first load compiles the placeholder page, which takes seconds on a busy machine.
+  }, 30_000);
 });
