@@ -151,6 +151,20 @@ test.describe('contact edit', () => {
     expect(await sentTo(standIn, 'checkCustomerMail')).toHaveLength(1);
   });
 
+  test('a refusal for unpaid orders turns the tax-exempt box back', async ({ page, standIn }) => {
+    await openEdit(page, 'Karim Impayé');
+    const taxExempt = currentScreen(page).locator('.customer-edit__tax-exempt ion-checkbox');
+    await taxExempt.click();
+    await expect(taxExempt).toHaveJSProperty('checked', true);
+    await currentScreen(page).locator('.customer-edit__save').click();
+    await expect(alertOnScreen(page)).toContainText('commandes non payées');
+    await checkAccessibility(page, 'unpaid orders refusal');
+    await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+    await expect(taxExempt).toHaveJSProperty('checked', false);
+    await expect(page).toHaveURL(/#\/app\/customers\/edit$/);
+    expect((await sentTo(standIn, 'editCustomer')).map((request) => (request.body as { TaxExemptCustomer: boolean }).TaxExemptCustomer)).toEqual([true]);
+  });
+
   test('a role is given with its toggle and a supporting document attached from a picture file', async ({ page, standIn }) => {
     await openEdit(page, 'Léa Dupont');
     const form = currentScreen(page);
