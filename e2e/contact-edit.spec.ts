@@ -43,6 +43,8 @@ async function leaveEmail(page: Page): Promise<void> {
 
 test.describe('contact creation', () => {
   test('a known address loads the brand customer, and the linked contact joins the list', async ({ page, standIn }) => {
+    // A long road with an accessibility check at each step.
+    test.slow();
     await openContacts(page);
     await currentScreen(page).locator('.customers__add').click();
     await expect(page).toHaveURL(/#\/app\/customers\/add$/);
@@ -166,6 +168,8 @@ test.describe('contact edit', () => {
   });
 
   test('a role is given with its toggle and a supporting document attached from a picture file', async ({ page, standIn }) => {
+    // A long road with an accessibility check at each step.
+    test.slow();
     await openEdit(page, 'Léa Dupont');
     const form = currentScreen(page);
 
