@@ -112,12 +112,12 @@ function nextContactId(state: StandInState): number {
   return Math.max(7000, ...allContacts(state).map((contact) => contact.Id)) + 1;
 }
 
-/** A new contact record from the creation form, over the brand customer it links, if any. */
-function newContact(state: StandInState, sellerId: number, form: Fields, linked: ExistingCustomer | undefined): DemoContact {
+/** The contact fields that the creation and the edit forms carry, under the server's body names. */
+function fieldsFromForm(state: StandInState, sellerId: number, form: Fields): Fields {
   const firstName = text(form.firstname);
   const lastName = text(form.lastname);
+  const country: Country = { Name: text(form.country), TwoLetterISOCode: text(form.countryISO) };
   return {
-    Id: linked?.Id ?? nextContactId(state),
     DisplayName: `${firstName} ${lastName}`.trim(),
     FirstName: firstName,
     LastName: lastName,
@@ -129,10 +129,19 @@ function newContact(state: StandInState, sellerId: number, form: Fields, linked:
     AddressStreet3: text(form.address3),
     AddressCP: text(form.cp),
     AddressCity: text(form.city),
-    AddressCountry: text(form.country),
-    AddressCountryISO: text(form.countryISO),
-    country: { Name: text(form.country), TwoLetterISOCode: text(form.countryISO) },
+    AddressCountry: country.Name,
+    AddressCountryISO: country.TwoLetterISOCode,
+    country,
     language: sellerLanguage(state, sellerId, form.language),
+    TaxExemptCustomer: form.TaxExemptCustomer === true,
+  };
+}
+
+/** A new contact record from the creation form, over the brand customer it links, if any. */
+function newContact(state: StandInState, sellerId: number, form: Fields, linked: ExistingCustomer | undefined): DemoContact {
+  return {
+    Id: linked?.Id ?? nextContactId(state),
+    ...fieldsFromForm(state, sellerId, form),
     AddressLat: null,
     AddressLong: null,
     FidelityPoints: 0,
@@ -147,7 +156,6 @@ function newContact(state: StandInState, sellerId: number, form: Fields, linked:
     Vouchers: [],
     UsedVouchers: [],
     RoleMappings: [],
-    TaxExemptCustomer: form.TaxExemptCustomer === true,
     CompanyName: text(form.CompanyName),
     CompanyIdentificationNumber: text(form.CompanyIdentificationNumber),
     CompanyVAT: text(form.CompanyVatNumber),
@@ -192,24 +200,7 @@ function editContact(state: StandInState, form: Fields): Answer {
   if (form.TaxExemptCustomer === true && state.contactEdit.unpaidOrdersContacts.includes(contact.Id)) {
     return ok('OrdersNotPaidStillExist');
   }
-  Object.assign(contact, {
-    gender: form.gender,
-    LastName: text(form.lastname),
-    FirstName: text(form.firstname),
-    DisplayName: `${text(form.firstname)} ${text(form.lastname)}`.trim(),
-    Email: email,
-    Phone: text(form.tel),
-    AddressStreet: text(form.adress),
-    AddressStreet2: text(form.address2),
-    AddressStreet3: text(form.address3),
-    AddressCP: text(form.cp),
-    AddressCity: text(form.city),
-    AddressCountry: text(form.country),
-    AddressCountryISO: text(form.countryISO),
-    country: { Name: text(form.country), TwoLetterISOCode: text(form.countryISO) } satisfies Country,
-    language: sellerLanguage(state, sellerId!, form.language),
-    TaxExemptCustomer: form.TaxExemptCustomer === true,
-  });
+  Object.assign(contact, fieldsFromForm(state, sellerId!, form));
   return ok('Edited');
 }
 
