@@ -84,6 +84,34 @@ export interface ForcedAnswer {
 
 const demoData = readData<DemoSeller[]>('sellers.json');
 
+/** The knowledge base every demo seller sees: documents, FAQs and formations with their progress. */
+export interface KnowledgeData {
+  docs: Array<Record<string, unknown> & { Id: number }>;
+  faqs: Array<Record<string, unknown> & { Id: number }>;
+  formations: {
+    list: Array<Record<string, unknown> & { Id: number }>;
+    /** By module id: its items and dependencies. */
+    modules: Record<string, { FormationItems: Array<Record<string, unknown> & { Id: number }>; InfoDependances: unknown[] }>;
+    /** By item id: the answers of its successive reads (true once the list is used up). */
+    reads: Record<string, boolean[]>;
+  };
+  /** "docId/sellerId" of the ratings given. */
+  votes: string[];
+}
+
+function knowledgeData(): KnowledgeData {
+  const docs = readData<KnowledgeData['docs']>('knowledge/docs.json');
+  return {
+    docs,
+    faqs: readData<KnowledgeData['faqs']>('knowledge/faqs.json'),
+    formations: readData<KnowledgeData['formations']>('knowledge/formations.json'),
+    // A document shown with stars was rated by every demo seller already.
+    votes: docs
+      .filter((doc) => typeof doc.vote === 'number' && doc.vote >= 1)
+      .flatMap((doc) => demoData.map((demo) => `${doc.Id}/${demo.seller.Id}`)),
+  };
+}
+
 const contactsDemo: ContactsDemo = {
   customers: readData('contacts/customers.json'),
   details: readData('contacts/details.json'),
@@ -113,6 +141,8 @@ export class StandInState {
   catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
+  /** The knowledge base (`data/knowledge/`). */
+  knowledge!: KnowledgeData;
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
   contacts!: ContactsDemo;
   /** What the e-mail checks, the contact creation and edit answer beyond the sellers' contacts. */
@@ -128,6 +158,7 @@ export class StandInState {
     this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
+    this.knowledge = knowledgeData();
     this.contacts = structuredClone(contactsDemo);
     this.contactEdit = structuredClone(contactEditDemo);
   }

@@ -3,7 +3,15 @@ import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
 import { contactEditRoutes } from './contactEdit';
 import { contactRoutes } from './contacts';
+import { knowledgeRoutes } from './knowledge';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...catalogRoutes, ...contactRoutes, ...contactEditRoutes];
+export const routes: Route[] = [
+  ...sellerRoutes,
+  ...translationRoutes,
+  ...catalogRoutes,
+  ...contactRoutes,
+  ...contactEditRoutes,
+  ...knowledgeRoutes,
+];

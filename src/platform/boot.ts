@@ -4,6 +4,7 @@ import { createInAppBrowser } from './inAppBrowser';
 import { usePlatform } from './index';
 import { createIonicUi, type Translate } from './ionicUi';
 import { createPreferencesStore } from './preferencesStore';
+import { createScreenOrientation } from './screenOrientation';
 import type { Platform } from './types';
 
 /**
@@ -17,6 +18,7 @@ export function bootPlatform(translate: Translate): Platform {
     store: createPreferencesStore(),
     browser: createInAppBrowser(),
     camera: createCamera(),
+    orientation: createScreenOrientation(),
   };
   usePlatform(implementation);
   return implementation;

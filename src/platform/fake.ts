@@ -17,6 +17,7 @@ import type {
   PlatformDevice,
   PlatformUi,
   PromptOptions,
+  ScreenOrientationControl,
 } from './types';
 
 export type UiCall =
@@ -291,12 +292,26 @@ export class FakeCamera implements PlatformCamera {
   }
 }
 
+/** Records the orientation asked for: null until asked. */
+export class FakeOrientation implements ScreenOrientationControl {
+  state: 'unlocked' | 'portrait' | null = null;
+
+  async unlock(): Promise<void> {
+    this.state = 'unlocked';
+  }
+
+  async lockPortrait(): Promise<void> {
+    this.state = 'portrait';
+  }
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi;
   device: FakeDevice;
   store: FakeStore;
   browser: FakeBrowser;
   camera: FakeCamera;
+  orientation: FakeOrientation;
 }
 
 /** Puts fresh fakes in use as `platform` and returns them. */
@@ -307,6 +322,7 @@ export function installFakePlatform(): FakePlatform {
     store: new FakeStore(),
     browser: new FakeBrowser(),
     camera: new FakeCamera(),
+    orientation: new FakeOrientation(),
   };
   usePlatform(fakes);
   return fakes;

@@ -92,12 +92,20 @@ export interface InAppBrowser {
   openSystem(url: string, options: string): boolean;
 }
 
+/** The screen's orientation: a video in full screen may turn with the phone, the app otherwise stays upright. */
+export interface ScreenOrientationControl {
+  unlock(): Promise<void>;
+  lockPortrait(): Promise<void>;
+}
+
 export interface Platform {
   ui: PlatformUi;
   device: PlatformDevice;
   store: KeyValueStore;
   browser: InAppBrowser;
   camera: PlatformCamera;
+  /** Absent where the orientation cannot be controlled. */
+  orientation?: ScreenOrientationControl;
 }
 
 /** How a picture is taken; the only settings the app uses are written out so that callers say them. */
