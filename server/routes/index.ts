@@ -1,13 +1,13 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
+import { contactEditRoutes } from './contactEdit';
 import { contactRoutes } from './contacts';
 import { knowledgeRoutes } from './knowledge';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
-import { orderContactRoutes } from './orderContacts';
 import { orderEditRoutes } from './orderEdit';
 
 export const routes: Route[] = [
@@ -15,9 +15,9 @@ export const routes: Route[] = [
   ...translationRoutes,
   ...catalogRoutes,
   ...contactRoutes,
+  ...contactEditRoutes,
   ...knowledgeRoutes,
   ...orderRoutes,
   ...orderEditRoutes,
   ...meetingRoutes,
-  ...orderContactRoutes,
 ];
