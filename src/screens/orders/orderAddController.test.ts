@@ -308,10 +308,11 @@ describe('creating the order', () => {
   });
 
   it.each([
-    ['the stored contact', true, ['ORDER.UPDATED_CONTACT_CAN_ORDER'], 5001],
-    ['no stored contact', false, ['EDIT_CONTACT.TOAST_ERR'], 33],
+    ['the stored contact', JSON.stringify(contact(5001, 'Lambert')), ['ORDER.UPDATED_CONTACT_CAN_ORDER'], 5001],
+    ['no stored contact', null, ['EDIT_CONTACT.TOAST_ERR'], 33],
+    ['an unreadable stored contact', '{"Id":5001,', ['EDIT_CONTACT.TOAST_ERR'], 33],
   ])('a merge after a refused update takes %s', async (_name, stored, alerts, chosenId) => {
-    if (stored) await Model.customers.add({ id: 5001, details: JSON.stringify(contact(5001, 'Lambert')) });
+    if (stored !== null) await Model.customers.add({ id: 5001, details: stored });
     vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false, customer: { Id: 5001 } as never });
     vi.spyOn($ajaxService, 'updateCustomerMail').mockResolvedValue({ state: false, customerExist: true });
     vi.spyOn($ajaxService, 'customerFusion').mockResolvedValue({ customer: { id: 5001 } });
