@@ -264,6 +264,17 @@ describe('creating the order', () => {
     expect(createOrder).toHaveBeenCalledExactlyOnceWith(0, seller.Id, 33, null);
   });
 
+  it('an address the server took stays taken and is told when the local row cannot be written', async () => {
+    vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
+    vi.spyOn($ajaxService, 'updateCustomerMail').mockResolvedValue({ state: true, customerExist: false });
+    vi.spyOn(Model.customers, 'update').mockRejectedValue(new Error('disk full'));
+    const screen = await readyScreen(33);
+    fakes.ui.answerNextPrompt('lea.dupont@mail.fr');
+    await screen.saveOrder();
+    expect(screen.state.chosenCustomer?.Email).toBe('lea.dupont@mail.fr');
+    expect(fakes.ui.callsOf('alert').map((call) => call.title)).toEqual(['ORDER.UPDATED_CONTACT_CAN_ORDER']);
+  });
+
   it('a merge after the check re-reads the meeting and rebuilds its participants as contacts; the order goes to the merged customer', async () => {
     const merged = contact(5001, 'Lambert');
     vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: true, customer: { Id: 5001 } as never });

@@ -272,7 +272,8 @@ export function orderAddController(context: ScreenContext) {
         texts: emailCompletionTexts.orderCreation,
         recordAddress: async (email) => {
           customer.Email = email;
-          await Model.customers.update(toRaw(customer));
+          // The server holds the address already: a failed local write is not the seller's failure.
+          await Model.customers.update(toRaw(customer)).catch((error: unknown) => console.debug('store customer', error));
         },
         afterMerge: (outcome) => afterMerge(meeting, customer.Id, outcome),
       });
