@@ -145,6 +145,20 @@ describe('choices', () => {
     expect([screen.state.chosenCustomer, screen.state.showSave]).toEqual([null, false]);
   });
 
+  it('"direct" without a pseudo-meeting on offer leaves no meeting chosen, rather than the hidden one chosen under "show"', async () => {
+    seller.OrderBrandConfiguration = customTypes;
+    vi.spyOn($ajaxService, 'getMeetingsForOrder').mockResolvedValue([spring, summer]);
+    const createOrder = vi.spyOn($ajaxService, 'createOrder');
+    const screen = await build();
+    await screen.orderTypeSelection(customTypes.OrderTypes[0]!);
+    await screen.meetingSelection(spring);
+    screen.showProduct(screen.state.participants[0]!);
+    await screen.orderTypeSelection(customTypes.OrderTypes[1]!);
+    expect([screen.state.chosenMeeting, screen.meetingFieldShown]).toEqual([null, false]);
+    await screen.saveOrder();
+    expect(createOrder).not.toHaveBeenCalled();
+  });
+
   it('opened from a meeting with custom types: "show" and the meeting are chosen and its participants loaded', async () => {
     seller.OrderBrandConfiguration = customTypes;
     const screen = await build({ meeting: spring, meetingDetailId: 55 });

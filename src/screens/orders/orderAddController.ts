@@ -212,6 +212,8 @@ export function orderAddController(context: ScreenContext) {
     if (type.key === directOrderTypeKey) {
       const pseudo = state.meetings.find(isPseudoMeeting);
       if (pseudo) await meetingSelection(pseudo);
+      // Without one on offer, a meeting chosen under another type would stay, hidden, on a direct sale.
+      else state.chosenMeeting = null;
     } else if (isPseudoMeeting(state.chosenMeeting)) {
       state.chosenMeeting = null;
     }
