@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
+import type { ContactEditDemo } from './routes/contactEdit';
 import type { ContactsDemo } from './routes/contacts';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
@@ -121,6 +122,8 @@ const contactsDemo: ContactsDemo = {
   fidelity: readData('contacts/fidelity.json'),
 };
 
+const contactEditDemo = readData<ContactEditDemo>('contactEdit/emailChecks.json');
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -149,6 +152,8 @@ export class StandInState {
   orderArea: OrderArea = freshOrderArea();
   meetingArea: MeetingArea = freshMeetingArea();
   orderFlows: OrderFlowsArea = freshOrderFlowsArea();
+  /** What the e-mail checks, the contact creation and edit answer beyond the sellers' contacts. */
+  contactEdit!: ContactEditDemo;
 
   constructor() {
     this.reset();
@@ -167,6 +172,7 @@ export class StandInState {
     applyOrderEditDemo(this.orderArea, this.catalog.products);
     this.orderFlows = freshOrderFlowsArea();
     applyOrderFlowsDemo(this);
+    this.contactEdit = structuredClone(contactEditDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

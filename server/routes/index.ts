@@ -1,13 +1,13 @@
 /** Every API route of the stand-in server, area by area. */
 import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
+import { contactEditRoutes } from './contactEdit';
 import { contactRoutes } from './contacts';
 import { knowledgeRoutes } from './knowledge';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
-import { orderContactRoutes } from './orderContacts';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
 
@@ -16,10 +16,10 @@ export const routes: Route[] = [
   ...translationRoutes,
   ...catalogRoutes,
   ...contactRoutes,
+  ...contactEditRoutes,
   ...knowledgeRoutes,
   ...orderRoutes,
   ...orderFlowsRoutes,
   ...orderEditRoutes,
   ...meetingRoutes,
-  ...orderContactRoutes,
 ];

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Route, RouteRequest } from '../frame';
 import { StandInState } from '../state';
 import { meetingRoutes } from './meetings';
-import { orderContactRoutes } from './orderContacts';
+import { contactEditRoutes } from './contactEdit';
 import { orderRoutes } from './orders';
 
-const routes = [...orderRoutes, ...meetingRoutes, ...orderContactRoutes];
+const routes = [...orderRoutes, ...meetingRoutes, ...contactEditRoutes];
 let state: StandInState;
 
 function answer(name: string, request: Partial<RouteRequest> = {}) {
