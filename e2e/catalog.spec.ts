@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
 
 /** Signs in and opens the catalog from the dashboard's tile. */
 async function openCatalog(page: Page): Promise<void> {
   await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await screenAtRest(page);
   await currentScreen(page).locator('.tile--catalogs').click();
   await expect(page).toHaveURL(/#\/app\/catalogs$/);
   await expect(rows(page).first()).toBeVisible();

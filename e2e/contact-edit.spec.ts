@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
 
 /** A small PNG picture file, as a file picker gives it: the app turns it into a JPEG. */
 const pictureFile = {
@@ -13,6 +13,7 @@ const pictureFile = {
 async function openContacts(page: Page): Promise<void> {
   await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await screenAtRest(page);
   await currentScreen(page).locator('.tile--contacts').click();
   await expect(page).toHaveURL(/#\/app\/customers$/);
   await expect(currentScreen(page).locator('.customers__row').first()).toBeVisible();

@@ -1,10 +1,11 @@
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function openContacts(page: Page): Promise<void> {
   await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await screenAtRest(page);
   await currentScreen(page).locator('.tile--contacts').click();
   await expect(page).toHaveURL(/#\/app\/customers$/);
   await expect(currentScreen(page).locator('.customers__row').first()).toBeVisible();

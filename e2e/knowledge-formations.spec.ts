@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test } from './fixtures';
+import { alertOnScreen, currentScreen, expect, signIn, test, screenAtRest } from './fixtures';
 
 async function checkScreen(page: Page, label: string): Promise<void> {
   await checkAccessibility(page, label);
@@ -10,6 +10,7 @@ async function checkScreen(page: Page, label: string): Promise<void> {
 async function openFirstModule(page: Page): Promise<void> {
   await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await screenAtRest(page);
   await currentScreen(page).locator('.tile--knowledges').click();
   await currentScreen(page).locator('.knowledge__tab--2').click();
   await currentScreen(page).locator('.knowledge__module').first().click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
 
 /** axe-core and the 44 px rule on the screen as it is shown now. */
 async function checkScreen(page: Page, label: string): Promise<void> {
@@ -13,6 +13,7 @@ const knowledgeReads = /^\/api\/knowledge\/(docs|faqs|formationsList)\//;
 async function openKnowledge(page: Page): Promise<void> {
   await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await screenAtRest(page);
   await currentScreen(page).locator('.tile--knowledges').click();
   await expect(page).toHaveURL(/#\/app\/knowledge$/);
   await expect(currentScreen(page).locator('.knowledge__tab--2')).toHaveText('Formations');
@@ -204,6 +205,7 @@ test.describe('knowledge base', () => {
     expect((await serverReads(standIn)).length).toBe(3);
     await page.reload();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await screenAtRest(page);
     await currentScreen(page).locator('.tile--knowledges').click();
     await expect(docRows(page)).toHaveCount(9);
     await expect(tab(page, 1)).toHaveText('FAQ');

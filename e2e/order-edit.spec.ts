@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
 
 function modalOnScreen(page: Page, modalClass: string) {
   return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
@@ -24,6 +24,7 @@ async function requestsOf(standIn: StandIn, operation: string) {
 async function openOrder(page: Page, orderId: number) {
   await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await screenAtRest(page);
   await currentScreen(page).locator('.tile--orders').click();
   const row = currentScreen(page).locator(`.order-row[data-order-id="${orderId}"]`);
   await row.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
 
 /** The modal view on top (kept modals of other screens stay hidden). */
 function modalOnScreen(page: Page, modalClass: string) {
@@ -20,6 +20,7 @@ async function requestsOf(standIn: StandIn, operation: string) {
 async function openOrder(page: Page, orderId: number) {
   await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await screenAtRest(page);
   await currentScreen(page).locator('.tile--orders').click();
   await expect(page).toHaveURL(/#\/app\/orders$/);
   await currentScreen(page).locator(`.order-row[data-order-id="${orderId}"] ion-item`).first().click();
