@@ -71,11 +71,14 @@ function warmRestoreRoad(): void {
 
 /**
  * Start-up runs as a few short tasks rather than one long one, so that the page stays responsive
- * while the first screen is built: the platform, then the mount, then the first screen.
+ * while the first screen is built: Ionic's set-up, the platform, the mount, then the first screen.
  */
 async function boot(): Promise<void> {
+  // The entry's evaluation is a task of its own.
+  await yieldToBrowser();
   setupIonic();
   defineIonApp();
+  await yieldToBrowser();
   translations.onLanguageChanged((language) => setDocumentLanguage(languageTag(language)));
   const platform = bootPlatform(translate);
   useLocalDatabase(platform.device.isNative());
