@@ -17,7 +17,9 @@ test.describe('start-up loading', () => {
     await expect(visible(page, 'input[name="mail"]')).toHaveValue('demo@vendeuse.fr');
   });
 
-  test('a stored seller reaches the dashboard without the form ever being usable on the way', async ({ page }) => {
+  test('a stored seller reaches the dashboard without the form ever being usable on the way', async ({ page, standIn }) => {
+    // Fresh stand-in data: a seller deactivated by an earlier test of this worker cannot sign in.
+    await standIn.control('reset');
     await signIn(page);
     await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
     await page.addInitScript({ path: pageProbePath });

@@ -11,8 +11,10 @@ import { installViewHelpers } from './core/viewHelpers';
 import { bootPlatform } from './platform/boot';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { setupIonic } from './platform/ionic';
+import { whenIdle, yieldToBrowser } from './platform/yieldToBrowser';
 import { lazySqlDriver } from './platform/lazySqlDriver';
 import { createIndexedDbByteStore } from './platform/sql/byteStore';
+import { saveShippedDatabase } from './platform/sql/shippedDatabase';
 import { $sqliteService } from './services/sqliteService';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import './css/app.css';
@@ -21,20 +23,34 @@ import './css/app.css';
  * Each driver, with its engine, is its own chunk, loaded when the database is first opened: the
  * device build never loads sql.js, the browser never the plugin, and the sign-in form waits for
  * neither. A browser that never saved a database holds no stored seller: the sign-in screen
- * can tell so without the engine.
+ * can tell so without the engine, and its tables come from the shipped empty file.
  */
 function useLocalDatabase(native: boolean): void {
   if (native) {
     const device = lazySqlDriver(async () => (await import('./platform/sql/deviceDriver')).createDeviceSqlDriver());
     $sqliteService.useDriver(device, { kind: 'device' });
   } else {
-    const browser = lazySqlDriver(async () => (await import('./platform/sql/browserDriver')).createBrowserSqlDriver());
+    const browserDriver = () => import('./platform/sql/browserDriver');
+    const browser = lazySqlDriver(async () => (await browserDriver()).createBrowserSqlDriver());
+    // Tables made without the engine: its files are fetched once the page is idle, so that the
+    // first statement (storing the seller who signs in) only has to start it.
+    const createTablesWithoutEngine = async () => {
+      const created = await saveShippedDatabase(createIndexedDbByteStore());
+      if (created) {
+        whenIdle(() => void browserDriver().then((driver) => driver.fetchBrowserEngine()).catch((error: unknown) => console.debug('engine files', error)));
+      }
+      return created;
+    };
     const savedDatabase = async () => {
       const saved = (await createIndexedDbByteStore().load()) !== null;
       if (saved) warmRestoreRoad();
       return saved;
     };
-    $sqliteService.useDriver(browser, { kind: 'browser', mayHoldRows: savedDatabase });
+    $sqliteService.useDriver(browser, {
+      kind: 'browser',
+      mayHoldRows: savedDatabase,
+      createTablesWithoutEngine,
+    });
   }
 }
 
@@ -53,12 +69,20 @@ function warmRestoreRoad(): void {
   setupTranslations().catch(warn);
 }
 
-function boot(): void {
+/**
+ * Start-up runs as a few short tasks rather than one long one, so that the page stays responsive
+ * while the first screen is built: Ionic's set-up, the platform, the mount, then the first screen.
+ */
+async function boot(): Promise<void> {
+  // The entry's evaluation is a task of its own.
+  await yieldToBrowser();
   setupIonic();
   defineIonApp();
+  await yieldToBrowser();
   translations.onLanguageChanged((language) => setDocumentLanguage(languageTag(language)));
   const platform = bootPlatform(translate);
   useLocalDatabase(platform.device.isNative());
+  await yieldToBrowser();
 
   const app = createApp(App);
   installTranslations(app);
@@ -68,6 +92,7 @@ function boot(): void {
   installViewHelpers(app);
   app.config.errorHandler = (error) => console.error('unhandled view error', error);
   app.mount('#app');
+  await yieldToBrowser();
 
   platform.device.onBackButton(() => {
     void navigation.handleHardwareBack();
@@ -78,4 +103,4 @@ function boot(): void {
 }
 
 window.addEventListener('unhandledrejection', (event) => console.error('unhandled rejection', event.reason));
-boot();
+boot().catch((error: unknown) => console.error('start-up failed', error));

@@ -47,6 +47,45 @@ describe('preloadDataBase', () => {
     await expect($sqliteService.preloadDataBase()).rejects.toBe(failure);
   });
 
+  describe('without the engine', () => {
+    function countingDriver() {
+      const real = createMemorySqlDriver();
+      return { ...real, open: vi.fn(() => real.open()), runBatch: vi.fn(real.runBatch) };
+    }
+
+    it('leaves the database closed when the tables are put in place without it', async () => {
+      const driver = countingDriver();
+      const create = vi.fn(async () => true);
+      $sqliteService.useDriver(driver, { kind: 'browser', createTablesWithoutEngine: create });
+      await expect($sqliteService.preloadDataBase()).resolves.toBe('OK');
+      expect(create).toHaveBeenCalledOnce();
+      expect(driver.open).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['cannot (a database is saved already)', async () => false],
+      ['fails', async () => Promise.reject(new Error('quota exceeded'))],
+    ])('creates the tables with the engine when that %s', async (_case, create) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const driver = countingDriver();
+      $sqliteService.useDriver(driver, { kind: 'browser', createTablesWithoutEngine: create });
+      await expect($sqliteService.preloadDataBase()).resolves.toBe('OK');
+      expect(driver.runBatch).toHaveBeenCalledOnce();
+      expect(await tableNames()).toEqual(appTables);
+    });
+
+    it('creates them with the engine once a statement has opened the database', async () => {
+      const driver = countingDriver();
+      const create = vi.fn(async () => true);
+      $sqliteService.useDriver(driver, { kind: 'browser', createTablesWithoutEngine: create });
+      const read = $sqliteService.executeSql('SELECT 1');
+      await $sqliteService.preloadDataBase();
+      await read;
+      expect(create).not.toHaveBeenCalled();
+      expect(await tableNames()).toEqual(appTables);
+    });
+  });
+
   it('logs each statement between a start and an end line when asked', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await $sqliteService.preloadDataBase(true);

@@ -36,13 +36,19 @@ function quoteIdentifier(name: string): string {
 let driver: SqlDriver | null = null;
 let driverKind: SqlDriverKind = 'browser';
 let rowsProbe: (() => Promise<boolean>) | null = null;
+let tablesWithoutEngine: (() => Promise<boolean>) | null = null;
 let opening: Promise<SqlDriver> | null = null;
 /** Settles when the last statement issued so far has completed. */
 let queueTail: Promise<unknown> = Promise.resolve();
 
 /** Runs `work` once every statement issued before it has completed. */
 function inTurn<T>(work: (opened: SqlDriver) => Promise<T>): Promise<T> {
-  const result = queueTail.then(() => $sqliteService.db()).then(work);
+  return inQueue(() => $sqliteService.db().then(work));
+}
+
+/** Runs `work` once every statement issued before it has completed, without opening the database. */
+function inQueue<T>(work: () => Promise<T>): Promise<T> {
+  const result = queueTail.then(work);
   queueTail = result.catch(() => undefined);
   return result;
 }
@@ -51,11 +57,22 @@ export const $sqliteService = {
   /**
    * Chosen once at boot (the device plugin or the browser's persisted database), or by a test.
    * `mayHoldRows` tells, without opening the database, whether it may hold any row at all.
+   * `createTablesWithoutEngine` puts the eight empty tables in place without the database engine
+   * where it can (nothing saved yet: the shipped empty file becomes the saved one), and tells
+   * whether it did; the engine then loads with the first statement instead of at start-up.
    */
-  useDriver(chosen: SqlDriver, options: { kind: SqlDriverKind; mayHoldRows?: () => Promise<boolean> }): void {
+  useDriver(
+    chosen: SqlDriver,
+    options: {
+      kind: SqlDriverKind;
+      mayHoldRows?: () => Promise<boolean>;
+      createTablesWithoutEngine?: () => Promise<boolean>;
+    },
+  ): void {
     driver = chosen;
     driverKind = options.kind;
     rowsProbe = options.mayHoldRows ?? null;
+    tablesWithoutEngine = options.createTablesWithoutEngine ?? null;
     opening = null;
   },
 
@@ -109,9 +126,26 @@ export const $sqliteService = {
     return inTurn((opened) => opened.run(statement, values));
   },
 
-  /** In a browser, creates the eight tables in one transaction. On a device there is nothing to do. */
+  /**
+   * In a browser, creates the eight tables in one transaction, or without the engine while the
+   * database is not open and that can be done. On a device there is nothing to do.
+   */
   async preloadDataBase(log = false): Promise<'OK'> {
     if (driverKind === 'device') return 'OK';
+    const createWithoutEngine = tablesWithoutEngine;
+    // Asked to log the statements, it runs them.
+    if (createWithoutEngine && !log) {
+      const created = await inQueue(async () => {
+        if (opening) return false;
+        try {
+          return await createWithoutEngine();
+        } catch (error) {
+          console.debug('tables without the engine', error);
+          return false;
+        }
+      });
+      if (created) return 'OK';
+    }
     return inTurn(async (opened): Promise<'OK'> => {
       if (log) {
         console.debug('preloadDataBase: start');

@@ -11,6 +11,14 @@ async function loadBrowserEngine(): Promise<SqlJsStatic> {
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 
+/**
+ * Fetches the engine's code and WebAssembly into the HTTP cache without starting it, so that the
+ * first statement does not wait for the network; starting it is left to the first statement.
+ */
+export async function fetchBrowserEngine(fetchFile: (url: string) => Promise<Response> = (url) => fetch(url)): Promise<void> {
+  await Promise.all([import('sql.js'), fetchFile(wasmUrl).then((response) => response.arrayBuffer())]);
+}
+
 /** Calls `listener` whenever the page is hidden (another tab, the phone locked) or closed. */
 export type OnPageLeft = (listener: () => void) => void;
 

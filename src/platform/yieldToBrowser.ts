@@ -1,0 +1,21 @@
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Ends the current task so that the browser can paint and answer input before the work that
+ * follows: start-up is cut into several short tasks rather than one long one. Uses
+ * `scheduler.yield()` where the browser has it (the rest runs before other queued tasks), a
+ * zero-delay timeout elsewhere.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs `work` once the main thread is idle, or after `timeoutMs` at the latest. */
+export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
+  else setTimeout(work, 0);
+}
