@@ -1,31 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
-
-function modalOnScreen(page: Page, modalClass: string) {
-  return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
-}
-
-async function settled(page: Page) {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expect(page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function requestsOf(standIn: StandIn, operation: string) {
-  return (await standIn.requests()).filter((request) => request.operation === operation);
-}
+import { alertOnScreen, currentScreen, expect, test } from './fixtures';
+import { modalOnScreen, openOrderList, requestsOf, screenshot, settled } from './orderRoads';
 
 /** Signs in, opens the order list and the order's editor. */
 async function openOrder(page: Page, orderId: number) {
-  await signIn(page);
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  await screenAtRest(page);
-  await currentScreen(page).locator('.tile--orders').click();
+  await openOrderList(page);
   const row = currentScreen(page).locator(`.order-row[data-order-id="${orderId}"]`);
   await row.scrollIntoViewIfNeeded();
   await row.locator('.order-row__item').click();

@@ -1,37 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandInServer, type StandInServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { standInServerForTests } from './routeTesting';
 
-const frame: Record<string, string> = {
-  version: 'V3',
-  appVersion: '1',
-  platform: 'web',
-  platformVersion: '1',
-  deviceManufacturer: 'Test',
-  deviceModel: 'Test',
-  brand: '17',
-  lang: 'fr',
-};
-
-let server: StandInServer;
-
-beforeAll(async () => {
-  server = await createStandInServer({ port: 0 });
-});
-
-afterAll(() => server.close());
+const { send } = standInServerForTests();
 
 async function get(path: string) {
-  const response = await fetch(server.url + path, { headers: frame });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  const { status, body } = await send('GET', path);
+  return { status, body: body as Record<string, unknown> };
 }
 
 async function search(fields: object) {
-  const response = await fetch(`${server.url}/api/mobile/catalog/search`, {
-    method: 'POST',
-    headers: { ...frame, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: JSON.stringify(fields),
-  });
-  return { status: response.status, body: (await response.json()) as { state?: boolean; Categories: { Name: string }[]; Products: { Name: string }[] } };
+  const { status, body } = await send('POST', '/api/mobile/catalog/search', fields);
+  return { status, body: body as { state?: boolean; Categories: { Name: string }[]; Products: { Name: string }[] } };
 }
 
 type Listing = { Categories: { Id: number }[]; Products: { Id: number; Description: string | null; PriceToString: string; RolePriceToString: string }[] };

@@ -1,6 +1,7 @@
 /** The brand's catalog: the root level, a category's content, the text search and one product. */
 import { failure, ok, type Answer, type Route } from '../frame';
 import type { DemoSeller, StandInState } from '../state';
+import { isAnswer } from './requests';
 import { readFileSync } from 'node:fs';
 
 type Fields = Record<string, unknown>;
@@ -118,10 +119,6 @@ function findSeller(state: StandInState, rawBrandId: unknown, rawSellerId: unkno
   if (!demo.account.active) return failure(403, 'Compte désactivé', { ErrorCode: 'NOT_ACTIVED', Brand: demo.account.brand });
   if (rawBrandId !== undefined && String(demo.seller.BrandId) !== rawBrandId) return failure(404, 'Marque inconnue');
   return demo;
-}
-
-function isAnswer(value: DemoSeller | Answer): value is Answer {
-  return 'status' in value;
 }
 
 /** The listing {Categories, Products} of the given ids, in the order given. */

@@ -1,36 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandInServer, type StandInServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { standInServerForTests } from './routeTesting';
 
-const frame: Record<string, string> = {
-  version: 'Default',
-  appVersion: 'appVersion_DEV',
-  platform: 'platform_DEV',
-  platformVersion: 'platformVersion_DEV',
-  deviceManufacturer: 'deviceManufacturer_DEV',
-  deviceModel: 'deviceModel_DEV',
-  brand: '65',
-  lang: '47',
-};
+const standIn = standInServerForTests();
 
-let server: StandInServer;
-
-beforeAll(async () => {
-  server = await createStandInServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => server.reset());
-
-async function send(path: string, fields?: Record<string, unknown>, method = fields ? 'POST' : 'GET') {
-  const response = await fetch(server.url + path, {
-    method,
-    headers: { ...frame, ...(fields ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
-    body: fields ? JSON.stringify(fields) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as unknown };
+function send(path: string, fields?: Record<string, unknown>, method = fields ? 'POST' : 'GET') {
+  return standIn.send(method, path, fields);
 }
 
 const newPerson = {

@@ -6,6 +6,7 @@
 import { failure, ok, type Answer, type Route } from '../frame';
 import type { StandInState } from '../state';
 import type { DemoContact } from './contacts';
+import { parseId } from './requests';
 
 type Fields = Record<string, unknown>;
 
@@ -39,12 +40,6 @@ export interface ContactEditDemo {
   unpaidOrdersContacts: number[];
   /** Role changes that answer HTTP 500. */
   failingRoles: Array<{ customerId: number; roleId: number }>;
-}
-
-function parseId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
 }
 
 function text(value: unknown): string {

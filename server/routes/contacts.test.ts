@@ -1,35 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandInServer, type StandInServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { standInServerForTests } from './routeTesting';
 
-const frame: Record<string, string> = {
-  version: 'Default',
-  appVersion: '1',
-  platform: 'web',
-  platformVersion: '1',
-  deviceManufacturer: 'Test',
-  deviceModel: 'Test',
-  brand: '17',
-  lang: 'fr',
-};
-
-let server: StandInServer;
-
-beforeAll(async () => {
-  server = await createStandInServer({ port: 0 });
-});
-
-beforeEach(() => server.reset());
-
-afterAll(() => server.close());
-
-async function call(method: string, path: string, fields?: object) {
-  const response = await fetch(server.url + path, {
-    method,
-    headers: fields ? { ...frame, 'Content-Type': 'application/x-www-form-urlencoded' } : frame,
-    body: fields ? JSON.stringify(fields) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as unknown };
-}
+const { send: call } = standInServerForTests();
 
 function sheet(contactId: number) {
   return call('GET', `/api/1001/customersdetail/${contactId}/get`) as Promise<{

@@ -1,6 +1,7 @@
 /** The seller's contacts: list, contact sheet, fidelity points and wish lists. */
 import { failure, ok, type Answer, type Route } from '../frame';
 import type { StandInState } from '../state';
+import { parseId } from './requests';
 
 type Record_ = Record<string, unknown>;
 
@@ -39,12 +40,6 @@ export interface ContactsDemo {
     /** Giver id (or "default") → recipients offered. */
     recipients: Record<string, Array<Record_ & { Id: number }>>;
   };
-}
-
-function parseId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
 }
 
 function findContact(state: StandInState, rawId: unknown, sellerId?: number): DemoContact | undefined {

@@ -1,26 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Answer, RouteRequest } from '../frame';
-import { StandInState } from '../state';
+import { describe, expect, it } from 'vitest';
 import { knowledgeRoutes } from './knowledge';
+import { routesForTests } from './routeTesting';
 
-let state: StandInState;
+const { answer, state } = routesForTests(knowledgeRoutes);
 
-async function call(name: string, params: Record<string, string>, body?: unknown): Promise<Answer> {
-  const route = knowledgeRoutes.find((candidate) => candidate.name === name)!;
-  const request: RouteRequest = { method: route.method, path: route.path, params, query: {}, headers: {}, body, origin: 'http://demo' };
-  return route.handle(request, state);
+function call(name: string, params: Record<string, string>, body?: unknown) {
+  return answer(name, { params, body, origin: 'http://demo' });
 }
-
-beforeEach(() => {
-  state = new StandInState();
-});
 
 describe('stand-in knowledge base', () => {
   it('records a first rating and answers "exist" to the next, and to a document shown with stars', async () => {
     expect((await call('sendDocNote', { docId: '9', sellerId: '1001', note: '4' })).body).toBe(true);
     expect((await call('sendDocNote', { docId: '9', sellerId: '1001', note: '2' })).body).toBe('exist');
     expect((await call('sendDocNote', { docId: '2', sellerId: '1001', note: '5' })).body).toBe('exist');
-    expect(state.knowledge.docs.find((doc) => doc.Id === 9)?.vote).toBe(4);
+    expect(state().knowledge.docs.find((doc) => doc.Id === 9)?.vote).toBe(4);
   });
 
   it.each([
@@ -41,7 +34,7 @@ describe('stand-in knowledge base', () => {
     const Json = JSON.stringify({ 'Combien de produits présenter au maximum ?': '5' });
     const answer = await call('setAnswer', {}, { Idquiz: 41, Iditem: 104, Json, Idseller: 1001 });
     expect(answer.body).toEqual({ m_Item1: 1, m_Item2: 1 });
-    const item = state.knowledge.formations.modules['1']!.FormationItems.find((candidate) => candidate.Id === 104);
+    const item = state().knowledge.formations.modules['1']!.FormationItems.find((candidate) => candidate.Id === 104);
     expect(item).toMatchObject({ Note: 1, MaxPoint: 1, IsFinish: true });
   });
 

@@ -1,16 +1,14 @@
 /** The knowledge base: documents and their ratings, FAQs, formation modules, item reads and quizzes. */
 import { failure, ok, type Answer, type Route } from '../frame';
 import type { KnowledgeData, StandInState } from '../state';
+import { findSeller, isAnswer } from './requests';
 
 type Item = KnowledgeData['formations']['modules'][string]['FormationItems'][number];
 
 /** The seller named by a path, or the refusal to answer when there is none to serve. */
 function sellerRefusal(state: StandInState, rawId: string | undefined): Answer | null {
-  if (!rawId || !/^\d+$/.test(rawId)) return failure(400, 'Identifiant de vendeur invalide');
-  const demo = state.sellers.get(Number(rawId));
-  if (!demo) return failure(404, 'Vendeur introuvable', { ErrorCode: 'SELLER_NOT_FOUND' });
-  if (!demo.account.active) return failure(403, 'Compte désactivé', { ErrorCode: 'NOT_ACTIVED', Brand: demo.account.brand });
-  return null;
+  const found = findSeller(state, rawId, { activeOnly: true });
+  return isAnswer(found) ? found : null;
 }
 
 function findItem(state: StandInState, itemId: number): { item: Item; moduleId: string } | null {

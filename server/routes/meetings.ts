@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Route } from '../frame';
 import { dataDir, type StandInState } from '../state';
+import { parseId } from './requests';
 
 /** A meeting as the app receives it, with its participants. */
 export interface MeetingRecord extends Record<string, unknown> {
@@ -62,11 +63,7 @@ export function freshMeetingArea(now = new Date()): MeetingArea {
   };
 }
 
-export function parseId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
-}
+export { parseId };
 
 /** The id of a demo seller, from a path part; null when it names none. */
 export function knownSellerId(rawId: unknown, state: StandInState): number | null {

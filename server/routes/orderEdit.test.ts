@@ -1,18 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Route, RouteRequest } from '../frame';
-import { StandInState } from '../state';
+import { describe, expect, it } from 'vitest';
 import { orderEditRoutes } from './orderEdit';
 import { orderRoutes } from './orders';
+import { routesForTests } from './routeTesting';
 
-const routes = [...orderEditRoutes, ...orderRoutes];
-let state: StandInState;
+const { answer } = routesForTests([...orderEditRoutes, ...orderRoutes]);
 
 type Body = Record<string, unknown> & { Products: Array<Record<string, unknown>> };
-
-async function answer(name: string, request: Partial<RouteRequest> = {}) {
-  const route = routes.find((entry) => entry.name === name) as Route;
-  return route.handle({ method: route.method, path: route.path, params: {}, query: {}, headers: {}, body: undefined, origin: '', ...request }, state);
-}
 
 function add(line: Record<string, unknown>, orderId = 2045) {
   return answer('addOrderProducts', { body: { OrderId: orderId, ProductQuantity: { Id: 0, Quantity: 1, ...line } } });
@@ -21,10 +14,6 @@ function add(line: Record<string, unknown>, orderId = 2045) {
 function quantityOf(body: Body, lineId: number): unknown {
   return body.Products.find((line) => line.Id === lineId)?.Quantity;
 }
-
-beforeEach(() => {
-  state = new StandInState();
-});
 
 describe('the order editor’s stand-in operations', () => {
   it('answers a demo order with its lines and amounts derived from them', async () => {

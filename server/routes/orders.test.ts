@@ -1,25 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Route, RouteRequest } from '../frame';
-import { StandInState } from '../state';
+import { describe, expect, it } from 'vitest';
 import { meetingRoutes } from './meetings';
 import { contactEditRoutes } from './contactEdit';
 import { orderRoutes } from './orders';
+import { routesForTests } from './routeTesting';
 
-const routes = [...orderRoutes, ...meetingRoutes, ...contactEditRoutes];
-let state: StandInState;
-
-function answer(name: string, request: Partial<RouteRequest> = {}) {
-  const route = routes.find((entry) => entry.name === name) as Route;
-  return route.handle({ method: route.method, path: route.path, params: {}, query: {}, headers: {}, body: undefined, origin: '', ...request }, state);
-}
+const { answer, state } = routesForTests([...orderRoutes, ...meetingRoutes, ...contactEditRoutes]);
 
 async function ordersOf(sellerId: number): Promise<Array<Record<string, unknown>>> {
   return (await answer('getOrders', { params: { sellerId: String(sellerId) } })).body as Array<Record<string, unknown>>;
 }
-
-beforeEach(() => {
-  state = new StandInState();
-});
 
 describe('demo orders', () => {
   it('reach every branch of the list, with ids out of list order', async () => {
@@ -62,10 +51,10 @@ describe('createOrder', () => {
   });
 
   it('creates an empty order at the top of the ids and counts it on the seller', async () => {
-    const highest = Math.max(...[...state.orderArea.orders.values()].flat().map((order) => order.Id));
+    const highest = Math.max(...[...state().orderArea.orders.values()].flat().map((order) => order.Id));
     const created = await answer('createOrder', { body: { meetingid: 101, sellerId: 1001, customerid: 1002, orderTypeKey: 'show' } });
     expect(created.body).toMatchObject({ Id: highest + 1, CustomerId: 1002, MeetingId: 101, OrderTypeKey: 'show', Paid: false, Products: [] });
-    expect(state.sellers.get(1001)?.seller.NbOrders).toBe(28);
+    expect(state().sellers.get(1001)?.seller.NbOrders).toBe(28);
     expect(await ordersOf(1001)).toHaveLength(46);
   });
 });
@@ -87,7 +76,7 @@ describe('missing e-mail', () => {
     const pseudo = (await answer('getMeetingDetails', { params: { meetingId: '0' } })).body as { MeetingCustomers: { CustomerId: number }[] };
     expect(pseudo.MeetingCustomers.map((entry) => entry.CustomerId)).toContain(5001);
     expect(pseudo.MeetingCustomers.map((entry) => entry.CustomerId)).not.toContain(1002);
-    const contacts = state.contacts.customers[1001] ?? [];
+    const contacts = state().contacts.customers[1001] ?? [];
     expect(contacts.map((entry) => entry.Id)).toContain(5001);
     expect(contacts.map((entry) => entry.Id)).not.toContain(1002);
   });

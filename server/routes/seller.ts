@@ -1,35 +1,7 @@
 /** Sign-in and the seller's own record: sign-in, reads, profile, consent, signature, shop, notices. */
 import { failure, ok, type Answer, type Route } from '../frame';
-import type { DemoSeller, StandInState } from '../state';
-
-function parseId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
-}
-
-/** The seller's refusal for a deactivated account, as sign-in and every read give it. */
-function deactivated(demo: DemoSeller): Answer {
-  return failure(403, 'Compte désactivé', { ErrorCode: 'NOT_ACTIVED', Brand: demo.account.brand });
-}
-
-/** Finds a seller by the id a request carries; gives the refusal to answer when there is none to serve. */
-function findSeller(
-  state: StandInState,
-  rawId: unknown,
-  { activeOnly }: { activeOnly: boolean },
-): DemoSeller | Answer {
-  const id = parseId(rawId);
-  if (id === null) return failure(400, 'Identifiant de vendeur invalide');
-  const demo = state.sellers.get(id);
-  if (!demo) return failure(404, 'Vendeur introuvable', { ErrorCode: 'SELLER_NOT_FOUND' });
-  if (activeOnly && !demo.account.active) return deactivated(demo);
-  return demo;
-}
-
-function isAnswer(value: DemoSeller | Answer): value is Answer {
-  return 'status' in value;
-}
+import type { StandInState } from '../state';
+import { deactivated, findSeller, isAnswer } from './requests';
 
 type Fields = Record<string, unknown>;
 

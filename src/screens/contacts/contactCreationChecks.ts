@@ -57,6 +57,15 @@ export interface ContactTextField {
   readonly limit?: number;
 }
 
+/** One text row of a contact form, in screen order: field, label key, keyboard and length limit. */
+export interface ContactTextRow<Field> {
+  field: Field;
+  key: string;
+  keyboard: 'text' | 'tel';
+  limit?: number;
+  required?: boolean;
+}
+
 /** The typed text cut to the field's length limit, when it has one. */
 export function cutToLimit(fields: readonly ContactTextField[], field: string, typed: string): string {
   const limit = fields.find((entry) => entry.field === field)?.limit;

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/screen';
 import type { Seller } from '../../records/seller';
 import { $exchange } from '../../services/exchange';
 import { CountryPicker, LanguagePicker } from '../home/pickers';
-import { ContactCreationChecks, cutToLimit, type NewContactForm } from './contactCreationChecks';
+import { ContactCreationChecks, cutToLimit, type ContactTextRow, type NewContactForm } from './contactCreationChecks';
 
 /** The text fields of the form, in screen order: form field, label key, keyboard and length limit. */
 export const newContactTextFields = [
@@ -15,13 +15,7 @@ export const newContactTextFields = [
   { field: 'address3', key: 'ACCOUNT_EDIT.ADDRESS3', keyboard: 'text' },
   { field: 'postcode', key: 'ADD_CONTACT.POSTAL_CODE', keyboard: 'tel', limit: 5 },
   { field: 'city', key: 'ADD_CONTACT.CITY', keyboard: 'text' },
-] as const satisfies readonly {
-  field: keyof NewContactForm;
-  key: string;
-  keyboard: 'text' | 'tel';
-  limit?: number;
-  required?: boolean;
-}[];
+] as const satisfies readonly ContactTextRow<keyof NewContactForm>[];
 
 export type NewContactTextField = (typeof newContactTextFields)[number]['field'];
 

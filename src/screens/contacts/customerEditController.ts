@@ -9,7 +9,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { CountryPicker, LanguagePicker } from '../home/pickers';
-import { cutToLimit } from './contactCreationChecks';
+import { cutToLimit, type ContactTextRow } from './contactCreationChecks';
 import { createRolesAndDocuments } from './rolesAndDocuments';
 
 /** The text fields of the form, in screen order: contact field, label key, keyboard and length limit. */
@@ -22,13 +22,7 @@ export const contactEditTextFields = [
   { field: 'AddressStreet3', key: 'ACCOUNT_EDIT.ADDRESS3', keyboard: 'text' },
   { field: 'AddressCP', key: 'EDIT_CONTACT.POSTAL_CODE', keyboard: 'tel', limit: 5 },
   { field: 'AddressCity', key: 'EDIT_CONTACT.CITY', keyboard: 'text' },
-] as const satisfies readonly {
-  field: keyof Customer;
-  key: string;
-  keyboard: 'text' | 'tel';
-  limit?: number;
-  required?: boolean;
-}[];
+] as const satisfies readonly ContactTextRow<keyof Customer>[];
 
 export type ContactEditTextField = (typeof contactEditTextFields)[number]['field'];
 

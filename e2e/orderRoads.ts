@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+import { currentScreen, expect, screenAtRest, signIn, test, type StandIn } from './fixtures';
+
+/** The screen's modal view on top (kept modals of other screens stay hidden). */
+export function modalOnScreen(page: Page, modalClass: string) {
+  return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
+}
+
+/** Waits until no busy indicator, pop-up or modal view is on screen or on its way. */
+export async function settled(page: Page) {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** A screenshot of the screen once nothing moves on it. */
+export async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+export async function requestsOf(standIn: StandIn, operation: string) {
+  return (await standIn.requests()).filter((request) => request.operation === operation);
+}
+
+/** Signs in and opens the orders from the dashboard's tile, once their rows show. */
+export async function openOrderList(page: Page) {
+  await signIn(page);
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await expect(currentScreen(page).locator('.tile--orders')).toBeVisible();
+  await settled(page);
+  await screenAtRest(page);
+  await currentScreen(page).locator('.tile--orders').click();
+  await expect(page).toHaveURL(/#\/app\/orders$/);
+  await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
+}
