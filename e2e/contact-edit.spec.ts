@@ -104,6 +104,8 @@ test.describe('contact creation', () => {
     await leaveEmail(page);
     await expect(alertOnScreen(page)).toContainText('fait déjà partie de vos contacts');
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+    // The seller goes on once the alert has gone: a tap while it fades out lands on nothing.
+    await expect(alertOnScreen(page)).toHaveCount(0);
 
     await form.locator('input[name="email"]').fill('ines.morel@exemple.fr');
     await form.locator('.gender-choice__madam').click();
