@@ -6,6 +6,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import type { ContactsDemo } from './routes/contacts';
+import { freshMeetingArea, type MeetingArea } from './routes/meetings';
+import { freshOrderArea, type OrderArea } from './routes/orders';
+import { applyOrderEditDemo } from './routes/orderEdit';
+import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -112,6 +116,9 @@ export class StandInState {
   forcedAnswers: ForcedAnswer[] = [];
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
   contacts!: ContactsDemo;
+  orderArea: OrderArea = freshOrderArea();
+  meetingArea: MeetingArea = freshMeetingArea();
+  orderFlows: OrderFlowsArea = freshOrderFlowsArea();
 
   constructor() {
     this.reset();
@@ -124,6 +131,11 @@ export class StandInState {
     this.requests = [];
     this.forcedAnswers = [];
     this.contacts = structuredClone(contactsDemo);
+    this.orderArea = freshOrderArea();
+    this.meetingArea = freshMeetingArea();
+    applyOrderEditDemo(this.orderArea, this.catalog.products);
+    this.orderFlows = freshOrderFlowsArea();
+    applyOrderFlowsDemo(this);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

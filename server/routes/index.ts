@@ -4,5 +4,20 @@ import { catalogRoutes } from './catalog';
 import { contactRoutes } from './contacts';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
+import { orderRoutes } from './orders';
+import { meetingRoutes } from './meetings';
+import { orderContactRoutes } from './orderContacts';
+import { orderEditRoutes } from './orderEdit';
+import { orderFlowsRoutes } from './orderFlows';
 
-export const routes: Route[] = [...sellerRoutes, ...translationRoutes, ...catalogRoutes, ...contactRoutes];
+export const routes: Route[] = [
+  ...sellerRoutes,
+  ...translationRoutes,
+  ...catalogRoutes,
+  ...contactRoutes,
+  ...orderRoutes,
+  ...meetingRoutes,
+  ...orderContactRoutes,
+  ...orderFlowsRoutes,
+  ...orderEditRoutes,
+];

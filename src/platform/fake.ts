@@ -77,6 +77,8 @@ export class FakeUi implements PlatformUi {
     for (;;) {
       const answer = this.promptAnswers.shift();
       if (answer === undefined || answer === null) return null;
+      // An empty text on a pop-up that stays open while empty: the next queued answer is typed into it.
+      if (answer === '' && options.keepOpenWhileEmpty === true) continue;
       if (!options.accept || options.accept(answer)) return answer;
       this.refusedPromptAnswers.push(answer);
     }

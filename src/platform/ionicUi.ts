@@ -71,7 +71,7 @@ export function createIonicUi(translate: Translate): PlatformUi {
             placeholder: options.placeholder,
             value: options.value,
             // The field is named for screen readers by its placeholder, else by the pop-up's title.
-            attributes: { 'aria-label': options.placeholder ?? options.title },
+            attributes: { 'aria-label': options.placeholder ?? options.title, ...options.textAreaSize },
           },
         ],
         buttons: [
@@ -81,7 +81,11 @@ export function createIonicUi(translate: Translate): PlatformUi {
             role: 'confirm',
             cssClass: 'alert-button-strong',
             // Returning false keeps the pop-up open.
-            handler: (values?: { value?: string }) => options.accept?.(values?.value ?? '') !== false,
+            handler: (values?: { value?: string }) => {
+              const typed = values?.value ?? '';
+              if (options.keepOpenWhileEmpty === true && typed === '') return false;
+              return options.accept?.(typed) !== false;
+            },
           },
         ],
         backdropDismiss: false,

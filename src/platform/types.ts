@@ -22,13 +22,17 @@ export interface PlatformUi {
 export interface PromptOptions {
   title: string;
   text?: string;
-  inputType?: 'text' | 'email' | 'number' | 'tel';
+  inputType?: 'text' | 'email' | 'number' | 'tel' | 'textarea';
+  /** A text area's size in rows and columns. */
+  textAreaSize?: { rows: number; cols: number };
   placeholder?: string;
   value?: string;
   cancelText: string;
   okText: string;
   /** When given, the ok button closes the pop-up only for a typed text it accepts. */
   accept?: (value: string) => boolean;
+  /** The ok button does nothing while the field is empty: the pop-up stays open. */
+  keepOpenWhileEmpty?: boolean;
 }
 
 export type DevicePlatformName = 'ios' | 'android' | 'web';

@@ -103,6 +103,8 @@ export interface Order {
   date?: string;
   PublicTotal?: number;
   gain?: string | number;
+  /** Sum of quantity × `EcoTax` over the lines, written by the order editor over the server's value. */
+  EcoTax?: number;
 }
 
 /** The list form of an order, with the field names of `Order`. */
@@ -384,3 +386,98 @@ export type SepaProperties = [
   countryCode: string | null,
   kind: 'sign' | 'paper',
 ];
+
+/** The status keys that the order screens test. */
+export const cancelledStatusKey = 'Cancelled';
+export const paidByCommissionsStatusKey = 'WillBePaidByCommissions';
+
+/** The payment mode of an order of gifts: no amount is shown for it. */
+export function isGiftOrder(order: Pick<OrderSummary, 'PaymentMethod'>): boolean {
+  return order.PaymentMethod === 'gift';
+}
+
+/** What the customer owes: (`DiscountedAmount` − `FidelityPointsAmount`) + `DeliveryAmount`. */
+export function amountDue(order: Pick<OrderSummary, 'DiscountedAmount' | 'FidelityPointsAmount' | 'DeliveryAmount'>): number {
+  return order.DiscountedAmount - order.FidelityPointsAmount + order.DeliveryAmount;
+}
+
+/**
+ * An amount with two decimals, a point before the decimals and a comma between groups of three
+ * digits (1,234.50). Halves round away from zero on the decimal value, not on its binary
+ * approximation (2.675 gives 2.68).
+ */
+export function formatAmount(value: number): string {
+  if (!Number.isFinite(value)) return '0.00';
+  const cents = Math.round(Math.abs(Number(`${Math.abs(value)}e2`)));
+  const whole = Math.floor(cents / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const decimals = (cents % 100).toString().padStart(2, '0');
+  return `${value < 0 && cents > 0 ? '-' : ''}${whole}.${decimals}`;
+}
+
+/** A list of orders offers deletion only for an order that is not paid and not left to the commissions. */
+export function isOrderDeletable(order: Pick<OrderSummary, 'Paid' | 'GeneralStatusKey'>): boolean {
+  return order.Paid !== true && order.GeneralStatusKey !== paidByCommissionsStatusKey;
+}
+
+/** The colour that status marks fall back to when the server's is not a colour. */
+export const neutralStatusColour = '#8a949e';
+
+const hexColour = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/**
+ * The server's status colour, taken only when it is a CSS hexadecimal colour (#rgb or #rrggbb);
+ * anything else (a missing value, a name, a text that would carry other style) gives the neutral one.
+ */
+export function statusColour(value: unknown): string {
+  return typeof value === 'string' && hexColour.test(value.trim()) ? value.trim() : neutralStatusColour;
+}
+
+/** Black or white, whichever reads better on a background of `colour` (a colour `statusColour` gave). */
+export function textColourOn(colour: string): '#000000' | '#ffffff' {
+  const digits = colour.slice(1);
+  const full = digits.length === 3 ? [...digits].map((digit) => digit + digit).join('') : digits;
+  const channels = [0, 2, 4].map((start) => parseInt(full.slice(start, start + 2), 16) / 255);
+  const [red, green, blue] = channels.map((channel) =>
+    channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4,
+  ) as [number, number, number];
+  const luminance = 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  // Contrast with black is (L + 0.05) / 0.05, with white 1.05 / (L + 0.05): the larger wins.
+  return (luminance + 0.05) / 0.05 >= 1.05 / (luminance + 0.05) ? '#000000' : '#ffffff';
+}
+
+/** One entry of the order list's status filter: its id (as text), its label key and the orders it keeps. */
+export interface OrderStatusEntry {
+  id: string;
+  labelKey: string;
+  keeps(order: OrderSummary): boolean;
+}
+
+/**
+ * The order list's statuses. The comparisons are exact: a `Signed` or `Paid` that is missing or
+ * null is neither true nor false, so such an order is kept by "0" alone (and by "4" when cancelled).
+ */
+export const orderStatusEntries: readonly OrderStatusEntry[] = [
+  { id: '0', labelKey: 'ORDERS.ALL_ORDERS', keeps: () => true },
+  { id: '1', labelKey: 'ORDERS.PREPARED_ORDERS', keeps: (order) => order.Signed === false && order.Paid === false },
+  { id: '2', labelKey: 'ORDERS.SIGNED_ORDERS', keeps: (order) => order.Signed === true && order.Paid === false },
+  {
+    id: '3',
+    labelKey: 'ORDERS.PAID_ORDERS',
+    keeps: (order) => order.Paid === true && order.GeneralStatusKey !== cancelledStatusKey,
+  },
+  { id: '4', labelKey: 'ORDERS.CANCELLED_ORDERS', keeps: (order) => order.GeneralStatusKey === cancelledStatusKey },
+];
+
+/** The answer of `createOrder` taken as the created order: an object carrying a numeric `Id`. */
+export function isCreatedOrder(answer: unknown): answer is Pick<Order, 'Id'> {
+  return typeof answer === 'object' && answer !== null && typeof (answer as { Id?: unknown }).Id === 'number';
+}
+
+/** The id of the contact that remains after a merge, from the answer of `customerFusion`; null when it carries none. */
+export function mergedCustomerId(answer: unknown): number | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const customer = (answer as { customer?: unknown }).customer;
+  if (typeof customer !== 'object' || customer === null) return null;
+  const id = (customer as { id?: unknown }).id;
+  return typeof id === 'number' && id > 0 ? id : null;
+}

@@ -1,0 +1,236 @@
+import type { Page } from '@playwright/test';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+
+/** The screen's modal view on top (kept modals of other screens stay hidden). */
+function modalOnScreen(page: Page, modalClass: string) {
+  return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
+}
+
+/** Waits until no busy indicator, pop-up or modal view is on screen or on its way. */
+async function settled(page: Page) {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** A screenshot of the screen once nothing moves on it. */
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function openOrders(page: Page, email?: string, password?: string) {
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await currentScreen(page).locator('.tile--orders').click();
+  await expect(page).toHaveURL(/#\/app\/orders$/);
+  await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
+}
+
+/** Swipes a row to the left, as a thumb would, until its delete option shows. */
+async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>) {
+  const option = row.locator('.order-row__delete');
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 22, y, { steps: 2 });
+    await page.mouse.up();
+    await expect(option).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+  await option.click();
+}
+
+async function requestsOf(standIn: StandIn, operation: string) {
+  return (await standIn.requests()).filter((request) => request.operation === operation);
+}
+
+test.describe('orders', () => {
+  test('a direct sale for a contact without e-mail: the address is completed, the editor opens, back leads to the list, an unpaid order is deleted', async ({ page, standIn }) => {
+    await openOrders(page);
+    const list = currentScreen(page);
+    await expect(list.locator('.orders__filter-selector')).toContainText('Toutes les commandes');
+    await expect(list.locator('.order-row')).toHaveCount(20);
+    await settled(page);
+    await screenshot(page, 'order-list');
+
+    await list.locator('.orders__add').click();
+    await expect(page).toHaveURL(/#\/app\/orders\/add$/);
+    const creation = currentScreen(page);
+    await expect(creation.locator('.order-add__meeting')).toHaveCount(0);
+    await creation.locator('.order-add__type').click();
+    await modalOnScreen(page, 'order-add-chooser--orderType').getByText('Vente directe').click();
+    await expect(creation.locator('.order-add__type')).toContainText('Vente directe');
+    await expect(creation.locator('.order-add__meeting')).toHaveCount(0);
+
+    await creation.locator('.order-add__customer').click();
+    const customers = modalOnScreen(page, 'order-add-chooser--customer');
+    await expect(customers.locator('.order-add-chooser__row').first()).toBeVisible();
+    await screenshot(page, 'order-add-customers');
+    await customers.getByText('Sophie Dupont').click();
+    await expect(creation.locator('.order-add__customer')).toContainText('Sophie Dupont');
+    await settled(page);
+    await screenshot(page, 'order-add');
+
+    await creation.locator('.order-add__save').click();
+    const prompt = alertOnScreen(page);
+    await expect(prompt).toContainText('Adresse e-mail manquante');
+    await screenshot(page, 'order-add-missing-email');
+    await prompt.locator('input').fill('sophie.dupont@demo.test');
+    await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
+    await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
+    await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+    expect(await requestsOf(standIn, 'createOrder')).toHaveLength(0);
+    const update = await requestsOf(standIn, 'updateCustomerMail');
+    expect(update.map((request) => request.body)).toEqual([{ sellerId: 1001, customerId: 1002, email: 'sophie.dupont@demo.test' }]);
+
+    await creation.locator('.order-add__save').click();
+    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+    const created = await requestsOf(standIn, 'createOrder');
+    expect(created.map((request) => request.body)).toEqual([{ meetingid: 0, sellerId: 1001, customerid: 1002, orderTypeKey: 'direct' }]);
+
+    await currentScreen(page).locator('.screen-header__back').click();
+    await expect(page).toHaveURL(/#\/app\/orders$/);
+    await expect(currentScreen(page).locator('.order-row').first()).toContainText('Sophie Dupont');
+
+    const newest = currentScreen(page).locator('.order-row').first();
+    const newestId = await newest.getAttribute('data-order-id');
+    await swipeToDelete(page, newest);
+    await expect(alertOnScreen(page)).toContainText('Supprimer cette commande ?');
+    await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(currentScreen(page).locator(`.order-row[data-order-id="${newestId}"]`)).toHaveCount(0);
+    expect((await requestsOf(standIn, 'deleteOrder')).map((request) => request.path)).toEqual([`/api/mobile/order/${newestId}/delete`]);
+  });
+
+  test('the status filter narrows the list, a pull-to-refresh shows all orders again', async ({ page }) => {
+    await openOrders(page);
+    const list = currentScreen(page);
+    await list.locator('.orders__filter-selector').click();
+    const filter = modalOnScreen(page, 'status-filter-modal');
+    await expect(filter.locator('.status-filter-modal__row')).toHaveText([
+      'Toutes les commandes',
+      'Commandes en préparation',
+      'Commandes signées',
+      'Commandes payées',
+      'Commandes annulées',
+    ]);
+    await expect(filter.locator('.status-filter-modal__row--ticked')).toHaveText('Toutes les commandes');
+    await filter.locator('ion-searchbar input').fill('PAYÉES');
+    await expect(filter.locator('.status-filter-modal__row')).toHaveText(['Commandes payées']);
+    await screenshot(page, 'order-status-filter');
+    await filter.getByText('Commandes payées').click();
+    await settled(page);
+    await expect(list.locator('.orders__filter-selector')).toContainText('Commandes payées');
+    const statuses = await list.locator('.order-row__status').allTextContents();
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(new Set(statuses.map((text) => text.trim()))).toEqual(new Set(['Payée']));
+    await expect(list.locator('.order-row__delete')).toHaveCount(0);
+
+    const content = list.locator('ion-content.orders');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 30);
+    await page.mouse.up();
+    await expect(list.locator('.orders__filter-selector')).toContainText('Toutes les commandes');
+    await expect(list.locator('.order-row')).toHaveCount(20);
+
+    // Scrolled to its end, the list grows by 20, then shows the last 5 without the loading row.
+    for (const shown of [40, 45]) {
+      await list.locator('.orders__list ion-item-sliding').last().scrollIntoViewIfNeeded();
+      await expect(list.locator('.order-row')).toHaveCount(shown);
+    }
+    await expect(list.locator('.orders__more')).toHaveCount(0);
+  });
+
+  test('a deletion the server refuses leaves the order in the list', async ({ page }) => {
+    await openOrders(page);
+    const list = currentScreen(page);
+    await list.locator('.orders__filter-selector').click();
+    await modalOnScreen(page, 'status-filter-modal').getByText('Commandes en préparation').click();
+    const refused = list.locator('.order-row[data-order-id="2035"]');
+    await expect(refused).toBeVisible();
+    await swipeToDelete(page, refused);
+    await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(alertOnScreen(page)).toContainText('Une erreur est survenue');
+    await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+    await expect(refused).toBeVisible();
+    await expect(list.locator('.orders__filter-selector')).toContainText('Commandes en préparation');
+  });
+
+  test('an address another customer of the brand owns: the contacts are merged and the order goes to that customer', async ({ page, standIn }) => {
+    await openOrders(page);
+    await currentScreen(page).locator('.orders__add').click();
+    const creation = currentScreen(page);
+    await creation.locator('.order-add__customer').click();
+    await expect(alertOnScreen(page)).toContainText("Choisissez d'abord le type de commande ou la réunion.");
+    await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+
+    await creation.locator('.order-add__type').click();
+    await modalOnScreen(page, 'order-add-chooser--orderType').getByText('Vente directe').click();
+    await creation.locator('.order-add__customer').click();
+    const customers = modalOnScreen(page, 'order-add-chooser--customer');
+    await customers.getByText('Nina Roux').click();
+    await expect(customers).toBeVisible();
+    await customers.locator('ion-searchbar input').fill('dup');
+    await expect(customers.locator('.order-add-chooser__row')).toHaveCount(1);
+    await customers.getByText('Sophie Dupont').click();
+    await creation.locator('.order-add__save').click();
+
+    const prompt = alertOnScreen(page);
+    await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
+    await expect(prompt).toContainText('Adresse e-mail manquante');
+    await prompt.locator('input').fill('known@brand.test');
+    await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
+    await expect(alertOnScreen(page)).toContainText('Voulez-vous fusionner ce contact avec ce client ?');
+    await screenshot(page, 'order-add-merge-question');
+    await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
+    await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+    await expect(creation.locator('.order-add__customer')).toContainText('Anne Lambert');
+    expect((await requestsOf(standIn, 'updateCustomerMail'))).toHaveLength(0);
+    expect((await requestsOf(standIn, 'customerFusion')).map((request) => request.body)).toEqual([
+      { sellerId: 1001, currentCustomerId: 1002, existingCustomerId: 5001, meetingId: 0 },
+    ]);
+    expect((await requestsOf(standIn, 'getMeetingDetails')).map((request) => request.path)).toEqual(['/api/meetingdetails/0/get']);
+
+    await creation.locator('.order-add__save').click();
+    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+    expect((await requestsOf(standIn, 'createOrder')).map((request) => request.body)).toEqual([
+      { meetingid: 0, sellerId: 1001, customerid: 5001, orderTypeKey: 'direct' },
+    ]);
+  });
+
+  test('an order taken at a meeting: the meeting chooser lists the meetings, latest first, and its participants', async ({ page, standIn }) => {
+    await openOrders(page);
+    await currentScreen(page).locator('.orders__add').click();
+    const creation = currentScreen(page);
+    await creation.locator('.order-add__type').click();
+    await modalOnScreen(page, 'order-add-chooser--orderType').getByText('Réunion').click();
+    await creation.locator('.order-add__meeting').click();
+    const meetings = modalOnScreen(page, 'order-add-chooser--meeting');
+    await expect(meetings.locator('.order-add-chooser__row h2')).toHaveText(['Emma Leroy', 'Lucie Moreau', 'Zoé Zola', 'Claire Adam']);
+    await screenshot(page, 'order-add-meetings');
+    await meetings.getByText('Zoé Zola').click();
+    await creation.locator('.order-add__customer').click();
+    const customers = modalOnScreen(page, 'order-add-chooser--customer');
+    await expect(customers.locator('.order-add-chooser__row h2')).toHaveText(['Claire Adam', 'Sophie Dupont', 'Paul Petit', 'Nina Roux', 'Zoé Zola']);
+    await customers.getByText('Claire Adam').click();
+    await creation.locator('.order-add__save').click();
+    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+    expect((await requestsOf(standIn, 'createOrder')).map((request) => request.body)).toEqual([
+      { meetingid: 101, sellerId: 1001, customerid: 1001, orderTypeKey: 'show' },
+    ]);
+  });
+
+  test('orders whose fidelity points exchange rate changed give one alert', async ({ page }) => {
+    await signIn(page, 'lucas@vendeur.fr', 'demo5678');
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await currentScreen(page).locator('.tile--orders').click();
+    await expect(alertOnScreen(page)).toHaveCount(1);
+    await expect(alertOnScreen(page)).toContainText('The value of fidelity points has changed');
+    await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertOnScreen(page)).toHaveCount(0);
+    await expect(currentScreen(page).locator('.order-row')).toHaveCount(4);
+  });
+});

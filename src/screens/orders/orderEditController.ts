@@ -1,0 +1,423 @@
+import { computed, reactive, toRaw } from 'vue';
+import { checkValidity } from '../../core/checkValidity';
+import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import type { AttributeValue, Product, ProductAttribute, Subscription } from '../../records/catalog';
+import type { Customer } from '../../records/customer';
+import {
+  paidByCommissionsStatusKey,
+  type BasketEntry,
+  type Order,
+  type OrderProduct,
+  type OrderSummary,
+  type ProductQuantity,
+} from '../../records/order';
+import type { Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { $exchange } from '../../services/exchange';
+import { Model } from '../../services/model';
+import { CustomerEmailCompletion, emailCompletionTexts, hasEmailAddress } from './customerEmailCompletion';
+import {
+  asFidelityUpdate,
+  asksDeletion,
+  basketEntryOf,
+  basketRows,
+  cappedFidelityPoints,
+  computeTotals,
+  fidelityCapNeeded,
+  orderDate,
+  paymentLabelKey,
+  quantityToSend,
+  roundToCents,
+  twoDecimalsText,
+} from './orderTotals';
+import { addRoute, createProductPicker, type PickerProduct } from './productPicker';
+import { subscriptionRows, writeSubscriptionDetails } from './subscriptions';
+import { createVariationChoice } from './variations';
+
+export interface OrderEditParams extends Record<string, unknown> {
+  seller: Seller | null;
+  /** An `Order` or an `OrderSummary`: only its `Id` is read. */
+  order: Pick<OrderSummary, 'Id'> | null;
+}
+
+export type OrderEditTab = 'informations' | 'articles';
+
+/** An answer taken as an order: a record with a numeric `Id`, a list of lines and no `Error`. */
+export function isOrderAnswer(answer: unknown): answer is Order {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const record = answer as Record<string, unknown>;
+  return record.Error === undefined && typeof record.Id === 'number' && Array.isArray(record.Products);
+}
+
+function isRefusal(answer: unknown): answer is { Error: unknown; ErrorCode?: unknown } {
+  return typeof answer === 'object' && answer !== null && (answer as { Error?: unknown }).Error !== undefined;
+}
+
+/**
+ * The order editor: one order, its lines and the totals computed on the device, the product
+ * picker with its variation and subscription views. Every change goes to the server line by line
+ * and the order the server answers is rendered again.
+ */
+export function orderEditController(context: ScreenContext) {
+  const params = context.params as OrderEditParams;
+  const seller = (params.seller ?? $exchange.get() ?? null) as Seller;
+  const orderId = typeof params.order?.Id === 'number' ? params.order.Id : null;
+
+  const orderProcessByMail = $exchange.getOrderProcessByMail() === 'oui';
+  const OrderConfiguration = $exchange.getOrderConfiguration() ?? null;
+  const CustomAddressAvailableCountries = $exchange.getAvailableCountries() ?? [];
+
+  const state = reactive({
+    order: null as Order | null,
+    customer: null as Customer | null,
+    /** The lines as screen entries, by line `Id`. */
+    basket: new Map<number, BasketEntry>(),
+    /** The device total: a number while computed, then a text with two decimals. */
+    total: 0 as number | string,
+    BasketQuantity: null as number | null,
+    paymentMethod: '',
+    listCanSwipe: true,
+    tab: 'informations' as OrderEditTab,
+    /** The order's load answered nothing usable: nothing is shown and every action stays off. */
+    loadFailed: false,
+    /** The product of the subscription view, while it is shown. */
+    subscriptionProduct: null as Product | null,
+  });
+  /** The quantity of each line as last rendered, put back when a typed quantity is not sent or refused. */
+  const renderedQuantities = new Map<number, number>();
+  let fidelityCapInFlight = false;
+
+  const picker = createProductPicker({
+    seller,
+    customerId: () => state.order?.CustomerId ?? 0,
+    addProduct: (product) => addProduct(product),
+  });
+  const variation = createVariationChoice();
+
+  const rows = computed(() => basketRows(state.basket));
+  const signed = computed(() => state.order?.Signed === true);
+  const paid = computed(() => state.order?.Paid === true);
+  const paidByCommissions = computed(() => state.order?.GeneralStatusKey === paidByCommissionsStatusKey);
+  const isGift = computed(() => state.order?.PaymentMethod === 'gift');
+  const quantityLocked = computed(() => signed.value || paid.value || paidByCommissions.value);
+  const removeOffered = computed(() => state.listCanSwipe && !paidByCommissions.value);
+  const addProductShown = computed(() => state.order !== null && !signed.value && !paid.value && !paidByCommissions.value);
+  const totalAmount = computed(() => Number(state.total));
+
+  function storeCustomer(customer: Customer | null | undefined): void {
+    if (!customer || typeof customer !== 'object') return;
+    Model.customers.update(toRaw(customer)).catch((error: unknown) => console.debug('store order customer', error));
+  }
+
+  /** Keeps only the entries of the lines still in the answer. */
+  function pruneBasket(order: Order): void {
+    const kept = new Set(order.Products.map((line) => line.Id));
+    for (const key of [...state.basket.keys()]) if (!kept.has(key)) state.basket.delete(key);
+  }
+
+  function orderLine(lineId: number): OrderProduct | undefined {
+    return state.order?.Products.find((line) => line.Id === lineId);
+  }
+
+  /**
+   * The totals of the order shown. The fidelity cap runs only when `capAllowed` (an order just
+   * rendered from a server answer), never while a quantity is being typed, and one at a time.
+   */
+  function updateTotalPrice(capAllowed = false): void {
+    const order = state.order;
+    if (!order) return;
+    const totals = computeTotals(order.Products);
+    order.PublicTotal = totals.publicTotal;
+    order.EcoTax = totals.ecoTax;
+    if (capAllowed && fidelityCapNeeded(totals.total, order.FidelityPointsAmount)) {
+      capFidelityPoints(order, totals.total).catch((error: unknown) => console.error('fidelity cap', error));
+    }
+    state.total = twoDecimalsText(totals.total);
+    order.gain = roundToCents(totals.gain) !== 0 ? twoDecimalsText(totals.gain) : 0;
+  }
+
+  async function capFidelityPoints(order: Order, total: number): Promise<void> {
+    if (fidelityCapInFlight) return;
+    fidelityCapInFlight = true;
+    try {
+      platform.ui.showBusy();
+      const answer: unknown = await $ajaxService.SetOrderFidelityPoints(order.Id, cappedFidelityPoints(total, order.FidelityPointsExchangeRate));
+      platform.ui.hideBusy();
+      const update = asFidelityUpdate(answer);
+      if (update && state.order?.Id === order.Id) {
+        state.order.CustomerFidelityPoints = update.CustomerFidelityPoints;
+        state.order.FidelityPointsAmount = update.FidelityPointsAmount;
+      }
+    } finally {
+      fidelityCapInFlight = false;
+    }
+  }
+
+  function orderRendering(answer: Order): void {
+    state.order = answer;
+    const order = state.order;
+    state.customer = order.customer ?? null;
+    storeCustomer(order.customer);
+    order.date = orderDate(order.Horodate);
+    const labelKey = paymentLabelKey(order.PaymentMethod);
+    state.paymentMethod = labelKey === null ? '' : translate(labelKey);
+    for (const line of order.Products) {
+      state.basket.set(line.Id, basketEntryOf(line));
+      renderedQuantities.set(line.Id, line.Quantity);
+    }
+    state.BasketQuantity = order.Products.length;
+    state.listCanSwipe = !(order.Signed === true || order.Paid === true);
+    updateTotalPrice(true);
+  }
+
+  function changeQuantity(entry: BasketEntry, content: number | string): void {
+    entry.quantity = content;
+    const line = orderLine(entry.product.Id);
+    // The line takes the field's content unconverted: a typed text counts by its value.
+    if (line) (line as { Quantity: number | string }).Quantity = content;
+    updateTotalPrice();
+  }
+
+  /** Puts the line's last rendered quantity back in its field and its line. */
+  function restoreQuantity(entry: BasketEntry): void {
+    const quantity = renderedQuantities.get(entry.product.Id);
+    if (quantity === undefined) return;
+    entry.quantity = quantity;
+    const line = orderLine(entry.product.Id);
+    if (line) line.Quantity = quantity;
+    updateTotalPrice();
+  }
+
+  /** Shows an alert and renders the order without waiting for the alert to be closed. */
+  async function renderWithAlert(order: Order, titleKey: string | null): Promise<void> {
+    const alert = titleKey === null ? Promise.resolve() : platform.ui.alert(translate(titleKey), '');
+    orderRendering(order);
+    await alert;
+  }
+
+  async function productQtyBlur(entry: BasketEntry, content: unknown): Promise<void> {
+    const order = state.order;
+    if (!order) return;
+    if (asksDeletion(content)) {
+      await onItemDelete(entry);
+      return;
+    }
+    const quantity = quantityToSend(content);
+    if (quantity === null) {
+      restoreQuantity(entry);
+      return;
+    }
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.SetOrderProductsQuantity({
+      OrderId: order.Id,
+      ProductId: entry.product.ProductId,
+      Quantity: quantity,
+      CombinationId: entry.variations_id,
+      OrderProductId: entry.product.Id,
+    });
+    platform.ui.hideBusy();
+    if (!isOrderAnswer(answer)) {
+      restoreQuantity(entry);
+      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
+      return;
+    }
+    pruneBasket(answer);
+    await renderWithAlert(answer, answer.IsMaxStockReached === true ? 'ORDER.MAXIMUM_STOCK' : null);
+  }
+
+  async function onItemDelete(entry: BasketEntry): Promise<void> {
+    if (!state.order || !entry?.product) return;
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.deleteOrderProducts(entry.product.Id);
+    platform.ui.hideBusy();
+    if (!isOrderAnswer(answer)) {
+      restoreQuantity(entry);
+      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
+      return;
+    }
+    pruneBasket(answer);
+    orderRendering(answer);
+  }
+
+  function showHideDetails(entry: BasketEntry): void {
+    entry.moreInfos = entry.moreInfos !== true;
+  }
+
+  /** The logistic details of a line in rising `DateToString`. */
+  function logisticDetails(entry: BasketEntry) {
+    const details = Array.isArray(entry.product.LogisticDetails) ? [...entry.product.LogisticDetails] : [];
+    return details.sort((first, second) => (first.DateToString < second.DateToString ? -1 : first.DateToString > second.DateToString ? 1 : 0));
+  }
+
+  // ---- Adding lines ----
+
+  /** After a line was added: where the per-line delivery address suggestion plugs in. */
+  function customAddressAllowed(_line: ProductQuantity): void {}
+
+  /** Where the variable kit wizard plugs in; until then a kit is not added from here. */
+  function OpenVariableKitComponentsModal(_product: PickerProduct): void {}
+
+  /**
+   * Sends one line and handles the answer: an order is rendered (with the condition message
+   * when the product was not added because of a condition), a stock refusal is told, any other
+   * refusal is silent, no answer is an error. The address suggestion follows a clean add.
+   */
+  async function sendLine(line: ProductQuantity): Promise<void> {
+    const order = state.order;
+    if (!order) return;
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.addOrderProducts(order.Id, line);
+    platform.ui.hideBusy();
+    if (isOrderAnswer(answer)) {
+      const conditioned = answer.ConditionedProductError === true;
+      await renderWithAlert(answer, conditioned ? 'ORDER.CONDITIONED_PRODUCT_ERR' : null);
+      if (!conditioned) customAddressAllowed(line);
+      return;
+    }
+    if (isRefusal(answer)) {
+      if (answer.ErrorCode === 1) await platform.ui.alert(translate('ORDER.PRODUCT_STOCK_ERR'), '');
+      return;
+    }
+    await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
+  }
+
+  async function addProduct(product: PickerProduct): Promise<void> {
+    switch (addRoute(product)) {
+      case 'kit':
+        OpenVariableKitComponentsModal(product);
+        return;
+      case 'variations':
+        OpenVariation(product);
+        return;
+      case 'subscriptions':
+        OpenSubscriptions(product);
+        return;
+      default:
+        picker.hide();
+        await sendLine({ Id: 0, ProductId: product.ProductId, Quantity: 1, VariationsId: 0 });
+    }
+  }
+
+  async function openModal(): Promise<void> {
+    const order = state.order;
+    if (!order) return;
+    const customer = state.customer;
+    if (!hasEmailAddress(customer)) {
+      await CustomerEmailCompletion({
+        form: 'withoutMerge',
+        contactId: customer?.Id ?? order.CustomerId,
+        sellerId: seller.Id,
+        texts: emailCompletionTexts.orderEditorProductPicker,
+        recordAddress: async (email) => {
+          if (!state.customer) return;
+          state.customer.Email = email;
+          storeCustomer(state.customer);
+        },
+      });
+      return;
+    }
+    await picker.open();
+  }
+
+  function OpenVariation(product: Product): void {
+    variation.open(product);
+  }
+
+  function closeVariationModal(): void {
+    variation.close();
+  }
+
+  async function addProductVariationModal(product: Product, _choice: Record<number, AttributeValue>, combinationId: number | null): Promise<void> {
+    if (combinationId === null) return;
+    picker.hide();
+    variation.close();
+    await sendLine({ Id: 0, ProductId: product.ProductId, Quantity: 1, VariationsId: combinationId });
+  }
+
+  function OpenSubscriptions(product: Product): void {
+    writeSubscriptionDetails(product);
+    state.subscriptionProduct = product;
+  }
+
+  function closeSubscriptionsModal(): void {
+    state.subscriptionProduct = null;
+  }
+
+  async function addProductSubscriptionModal(product: Product, subscription: Subscription | null = null): Promise<void> {
+    picker.hide();
+    closeSubscriptionsModal();
+    await sendLine({ Id: 0, ProductId: product.ProductId, Quantity: 1, VariationsId: null, SubscriptionId: subscription?.Id ?? null });
+  }
+
+  const subscriptionChoices = computed(() => (state.subscriptionProduct ? subscriptionRows(state.subscriptionProduct) : []));
+
+  /** The value list of the variation view is open on this attribute. */
+  const valueListAttribute = computed<ProductAttribute | null>(() => variation.state.openAttribute);
+
+  const CheckCustomerHasEmail = computed(() => hasEmailAddress(state.customer));
+
+  async function enter(): Promise<void> {
+    if (orderId === null) {
+      state.loadFailed = true;
+      await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+      return;
+    }
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.getOrderById(orderId);
+    platform.ui.hideBusy();
+    if (!isOrderAnswer(answer)) {
+      state.loadFailed = true;
+      await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+      return;
+    }
+    orderRendering(answer);
+  }
+
+  context.onDisposed(() => picker.closeModal());
+  enter().catch((error: unknown) => console.error('order editor entry', error));
+
+  return reactive({
+    seller,
+    orderProcessByMail,
+    OrderConfiguration,
+    CustomAddressAvailableCountries,
+    state,
+    rows,
+    picker,
+    variation,
+    subscriptionChoices,
+    valueListAttribute,
+    signed,
+    paid,
+    paidByCommissions,
+    isGift,
+    quantityLocked,
+    removeOffered,
+    addProductShown,
+    totalAmount,
+    CheckCustomerHasEmail,
+    checkValidity,
+    orderRendering,
+    updateTotalPrice,
+    changeQuantity,
+    productQtyBlur,
+    onItemDelete,
+    showHideDetails,
+    logisticDetails,
+    openModal,
+    addProduct,
+    OpenVariation,
+    closeVariationModal,
+    addProductVariationModal,
+    OpenSubscriptions,
+    closeSubscriptionsModal,
+    addProductSubscriptionModal,
+    selectTab: (tab: OrderEditTab) => {
+      state.tab = tab;
+    },
+  });
+}
+
+export type OrderEditViewModel = ReturnType<typeof orderEditController>;
