@@ -10,6 +10,7 @@ import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
+import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './routes/checkout';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -119,6 +120,8 @@ export class StandInState {
   orderArea: OrderArea = freshOrderArea();
   meetingArea: MeetingArea = freshMeetingArea();
   orderFlows: OrderFlowsArea = freshOrderFlowsArea();
+  /** Delivery choices, the orders' own addresses, e-mails and legal answers of the checkout. */
+  checkout: CheckoutArea = freshCheckoutArea();
 
   constructor() {
     this.reset();
@@ -136,6 +139,8 @@ export class StandInState {
     applyOrderEditDemo(this.orderArea, this.catalog.products);
     this.orderFlows = freshOrderFlowsArea();
     applyOrderFlowsDemo(this);
+    this.checkout = freshCheckoutArea();
+    applyCheckoutDemo(this);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

@@ -9,6 +9,7 @@ import { meetingRoutes } from './meetings';
 import { orderContactRoutes } from './orderContacts';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
+import { checkoutRoutes } from './checkout';
 
 export const routes: Route[] = [
   ...sellerRoutes,
@@ -20,4 +21,5 @@ export const routes: Route[] = [
   ...orderContactRoutes,
   ...orderFlowsRoutes,
   ...orderEditRoutes,
+  ...checkoutRoutes,
 ];
