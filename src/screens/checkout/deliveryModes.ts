@@ -75,7 +75,9 @@ export function tapOutcome(choice: DeliveryChoice): TapOutcome {
   if (choice.disabled === false) return 'choose';
   const mode = choice as DeliveryMode;
   if (mode.InvalidCountry === true) return 'invalidCountry';
-  if (mode.errMsg === translate('ORDER_DELIVERY.DIRECTSALE')) return 'directSale';
+  // Before the tables are loaded the text may be blank: a blank message names no direct sale.
+  const directSale = translate('ORDER_DELIVERY.DIRECTSALE');
+  if (directSale !== '' && mode.errMsg === directSale) return 'directSale';
   return 'completion';
 }
 
