@@ -70,8 +70,8 @@ export function createIonicUi(translate: Translate): PlatformUi {
             type: options.inputType ?? 'text',
             placeholder: options.placeholder,
             value: options.value,
-            // The field is named for screen readers by its placeholder, else by the pop-up's title.
-            attributes: { 'aria-label': options.placeholder ?? options.title, ...options.textAreaSize },
+            // Named for screen readers also when the field shows no placeholder.
+            attributes: { ...options.textAreaSize, 'aria-label': options.placeholder ?? options.title },
           },
         ],
         buttons: [

@@ -17,6 +17,7 @@ import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { CountryPicker } from '../home/pickers';
 import { CustomerEmailCompletion, emailCompletionTexts, hasEmailAddress } from './customerEmailCompletion';
+import type { FormFieldDefinition } from './lineDeliveryAddresses';
 
 /** A field counts as filled when it is present, not null and not the empty text. */
 function isFilled(value: unknown): boolean {
@@ -74,8 +75,19 @@ function isFailedAnswer(answer: unknown): boolean {
   return answer === null || answer === undefined || (isObject(answer) && answer.Error !== undefined && answer.Error !== null && answer.Error !== false);
 }
 
-/** The most characters the phone and postcode fields take. */
-export const missingDataFieldLimits = { Phone: 15, AddressCP: 5 } as const;
+/** The completion form's phone field, shown when the phone does not conform. */
+export const missingPhoneFields: readonly FormFieldDefinition[] = [
+  { key: 'EDIT_CONTACT.PHONE', field: 'Phone', keyboard: 'tel', limit: 15, required: true, autocomplete: 'tel' },
+];
+
+/** The completion form's address fields, shown when the address does not conform; the country field follows them. */
+export const missingAddressFields: readonly FormFieldDefinition[] = [
+  { key: 'EDIT_CONTACT.ADDRESS', field: 'AddressStreet', keyboard: 'text', required: true, autocomplete: 'address-line1' },
+  { key: 'ACCOUNT_EDIT.ADDRESS2', field: 'AddressStreet2', keyboard: 'text', required: false, autocomplete: 'address-line2' },
+  { key: 'ACCOUNT_EDIT.ADDRESS3', field: 'AddressStreet3', keyboard: 'text', required: false, autocomplete: 'address-line3' },
+  { key: 'EDIT_CONTACT.POSTAL_CODE', field: 'AddressCP', keyboard: 'tel', limit: 5, required: true, autocomplete: 'postal-code' },
+  { key: 'EDIT_CONTACT.CITY', field: 'AddressCity', keyboard: 'text', required: true, autocomplete: 'address-level2' },
+];
 
 export interface FinalizeGateOptions {
   seller(): Seller | null;

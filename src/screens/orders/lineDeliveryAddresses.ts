@@ -38,8 +38,27 @@ export interface AddressForm {
   AddressCountry: string;
 }
 
-/** The most characters the phone and postcode fields take. */
-export const addressFieldLimits = { Phone: 15, AddressCP: 5 } as const;
+/** One text field of a form: its label key, the record's field, keyboard, length limit, whether required, autofill token. */
+export interface FormFieldDefinition<Field extends string = string> {
+  key: string;
+  field: Field;
+  keyboard: 'text' | 'tel';
+  limit?: number;
+  required: boolean;
+  autocomplete: string;
+}
+
+/** The address form's text fields, in screen order; the country field follows them. */
+export const addressFormFields: readonly FormFieldDefinition<keyof Omit<AddressForm, 'Id' | 'AddressCountry'>>[] = [
+  { key: 'ORDER_EDIT.ADDADDRESSFIRSTNAME', field: 'Firstname', keyboard: 'text', required: true, autocomplete: 'given-name' },
+  { key: 'ORDER_EDIT.ADDADDRESSLASTNAME', field: 'Lastname', keyboard: 'text', required: true, autocomplete: 'family-name' },
+  { key: 'ORDER_EDIT.ADDADDRESSPHONE', field: 'Phone', keyboard: 'tel', limit: 15, required: true, autocomplete: 'tel' },
+  { key: 'ORDER_EDIT.ADDADDRESSADDRESS', field: 'AddressStreet', keyboard: 'text', required: true, autocomplete: 'address-line1' },
+  { key: 'ORDER_EDIT.ADDADDRESSADDRESS2', field: 'AddressStreet2', keyboard: 'text', required: false, autocomplete: 'address-line2' },
+  { key: 'ORDER_EDIT.ADDADDRESSADDRESS3', field: 'AddressStreet3', keyboard: 'text', required: false, autocomplete: 'address-line3' },
+  { key: 'ORDER_EDIT.ADDADDRESSPOSTAL_CODE', field: 'AddressCP', keyboard: 'tel', limit: 5, required: true, autocomplete: 'postal-code' },
+  { key: 'ORDER_EDIT.ADDADDRESSCITY', field: 'AddressCity', keyboard: 'text', required: true, autocomplete: 'address-level2' },
+];
 
 function emptyForm(): AddressForm {
   return {

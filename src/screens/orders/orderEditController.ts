@@ -35,6 +35,10 @@ import {
 import { addRoute, createProductPicker, type PickerProduct } from './productPicker';
 import { subscriptionRows, writeSubscriptionDetails } from './subscriptions';
 import { createVariationChoice } from './variations';
+import { createFinalizeGate } from './finalizeGate';
+import { createLineDeliveryAddresses } from './lineDeliveryAddresses';
+import { createOrderComment } from './orderTracking';
+import { createVariableKitFlow } from './variableKit';
 
 export interface OrderEditParams extends Record<string, unknown> {
   seller: Seller | null;
@@ -253,11 +257,26 @@ export function orderEditController(context: ScreenContext) {
 
   // ---- Adding lines ----
 
-  /** After a line was added: where the per-line delivery address suggestion plugs in. */
-  function customAddressAllowed(_line: ProductQuantity): void {}
+  const kit = createVariableKitFlow({ order: () => state.order, render: orderRendering, closeProductPicker: () => picker.closeModal() });
+  const lineAddresses = createLineDeliveryAddresses({ order: () => state.order });
+  const comment = createOrderComment({ render: orderRendering });
+  const gate = createFinalizeGate({
+    seller: () => seller,
+    order: () => state.order,
+    customer: () => state.customer,
+    configuration: () => OrderConfiguration,
+    navigation: context.navigation,
+  });
 
-  /** Where the variable kit wizard plugs in; until then a kit is not added from here. */
-  function OpenVariableKitComponentsModal(_product: PickerProduct): void {}
+  /** After a line was added: the per-line delivery address suggestion. */
+  function customAddressAllowed(line: ProductQuantity): void {
+    lineAddresses.customAddressAllowed(line).catch((error: unknown) => console.error('line address suggestion', error));
+  }
+
+  function OpenVariableKitComponentsModal(product: PickerProduct): void {
+    const customer = state.customer ?? { Id: state.order?.CustomerId ?? 0 };
+    kit.OpenVariableKitComponentsModal(product, customer).catch((error: unknown) => console.error('variable kit', error));
+  }
 
   /**
    * Sends one line and handles the answer: an order is rendered (with the condition message
@@ -375,7 +394,10 @@ export function orderEditController(context: ScreenContext) {
     orderRendering(answer);
   }
 
-  context.onDisposed(() => picker.closeModal());
+  context.onDisposed(() => {
+    picker.closeModal();
+    kit.dispose();
+  });
   enter().catch((error: unknown) => console.error('order editor entry', error));
 
   return reactive({
@@ -387,6 +409,10 @@ export function orderEditController(context: ScreenContext) {
     rows,
     picker,
     variation,
+    kit,
+    lineAddresses,
+    comment,
+    gate,
     subscriptionChoices,
     valueListAttribute,
     signed,
