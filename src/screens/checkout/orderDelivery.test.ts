@@ -153,7 +153,7 @@ describe('the delivery step', () => {
     $exchange.set(null);
     await storeSeller(seller);
     const vm = await open();
-    expect(vm.state.seller?.Id).toBe(7);
+    expect(vm.seller?.Id).toBe(7);
     expect($exchange.get()?.Id).toBe(7);
     expect(vm.state.modes).toHaveLength(2);
   });

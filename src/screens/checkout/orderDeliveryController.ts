@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
@@ -99,8 +99,9 @@ export function orderDeliveryController(context: ScreenContext) {
   const orderConfiguration = $exchange.getOrderConfiguration() ?? null;
   const noDelivery: NoDeliveryChoice = { name: noDeliveryName, disabled: false };
 
+  // Shallow: the seller passed on is the very record the side menu and `$exchange` hold, not a reactive copy.
+  const heldSeller = shallowRef<Seller | null>(null);
   const state = reactive({
-    seller: null as Seller | null,
     /** Null until the first answer. */
     modes: null as DeliveryMode[] | null,
     isVirtual: false,
@@ -113,7 +114,7 @@ export function orderDeliveryController(context: ScreenContext) {
     saving: false,
   });
 
-  const countries = (): Country[] => state.seller?.countries ?? $exchange.getAvailableCountries() ?? [];
+  const countries = (): Country[] => heldSeller.value?.countries ?? $exchange.getAvailableCountries() ?? [];
   const ownAddressCountry = CountryPicker({ list: countries });
   const endPointCountry = CountryPicker({
     list: countries,
@@ -168,7 +169,7 @@ export function orderDeliveryController(context: ScreenContext) {
       await navigation.go('login');
       return;
     }
-    state.seller = seller;
+    heldSeller.value = seller;
     $exchange.set(seller);
     ownAddressCountry.setChoice(seller.country || null);
     platform.ui.showBusy();
@@ -208,7 +209,7 @@ export function orderDeliveryController(context: ScreenContext) {
       if (await platform.ui.confirm(giftQuestion(choiceText(name)), '')) await saveDeliveryModeForGiftOrder(name);
       return;
     }
-    if (await saveChoice(name)) await openStep(navigation, nextStep, state.seller, order);
+    if (await saveChoice(name)) await openStep(navigation, nextStep, heldSeller.value, order);
   }
 
   async function switchDelivery(choice: DeliveryChoice): Promise<void> {
@@ -284,7 +285,7 @@ export function orderDeliveryController(context: ScreenContext) {
     const updated = asSellerRecord(answer, seller.Id);
     if (!updated) return false;
     await Model.sellers.update({ id: updated.Id, details: JSON.stringify(updated) });
-    state.seller = updated;
+    heldSeller.value = updated;
     $exchange.set(updated);
     Object.assign(endPoint, { AddressIsValid: true, PhoneIsValid: true, disabled: false, errMsg: '' });
     return true;
@@ -328,7 +329,7 @@ export function orderDeliveryController(context: ScreenContext) {
 
   async function SaveMissingEndPointDetails(): Promise<void> {
     const endPoint = state.endPoint;
-    const seller = state.seller;
+    const seller = heldSeller.value;
     if (!endPoint || !seller || state.saving) return;
     if (!isEndPointComplete(endPoint)) {
       await platform.ui.alert(translate('ORDER_DELIVERY.FILL_ALL_FIELDS'), '');
@@ -425,8 +426,12 @@ export function orderDeliveryController(context: ScreenContext) {
 
   void open();
 
-  return {
+  return reactive({
     state,
+    /** The seller the step works with and passes on. */
+    get seller(): Seller | null {
+      return heldSeller.value;
+    },
     order,
     noDelivery,
     ownAddressCountry,
@@ -448,7 +453,7 @@ export function orderDeliveryController(context: ScreenContext) {
     setOwnAddressField,
     SaveNewDeliveryAddress,
     removeCustomAddress,
-  };
+  });
 }
 
 export type OrderDeliveryViewModel = ReturnType<typeof orderDeliveryController>;

@@ -44,5 +44,5 @@ export function orderFinalizeModeSelectionController(context: ScreenContext) {
     if (await platform.ui.confirm(question, '')) await sendMailToCustomer();
   }
 
-  return { state, selectMode, sendMailToCustomer };
+  return reactive({ state, selectMode, sendMailToCustomer });
 }

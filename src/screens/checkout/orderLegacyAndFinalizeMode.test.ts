@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
@@ -61,6 +62,10 @@ describe('the legal questions', () => {
     expect(questions.map((entry) => entry.Name)).toEqual(names);
   });
 
+  it('copies the questions of a seller handed on as a reactive view', () => {
+    expect(legalQuestionsFor(reactive(seller), { OrderType: null })).toHaveLength(4);
+  });
+
   it('marks the required texts on a copy, so that a second visit does not double the mark', () => {
     legalQuestionsFor(seller, { OrderType: null });
     const again = legalQuestionsFor(seller, { OrderType: null });
@@ -83,12 +88,12 @@ describe('the legal questions', () => {
     const order = { Id: 90, OrderType: withoutDip } as Order;
     const save = vi.spyOn($ajaxService, 'saveOrderLegacy').mockResolvedValueOnce({ Error: 'non' }).mockResolvedValueOnce('OK');
     const vm = orderLegacyController(context('app.orderLegacy', order));
-    expect(vm.OrderLegacy_Change.value).toBe(false);
+    expect(vm.OrderLegacy_Change).toBe(false);
     await vm.validate();
     expect(save).not.toHaveBeenCalled();
 
     vm.setAnswer(0, true);
-    expect(vm.OrderLegacy_Change.value).toBe(true);
+    expect(vm.OrderLegacy_Change).toBe(true);
     await vm.validate();
     expect(fakes.ui.callsOf('alert').map((call) => call.title)).toEqual(['ORDER_LEGACY.POP_UP_ERR_TEXT']);
     expect(navigation.go).not.toHaveBeenCalled();

@@ -16,7 +16,8 @@ const questionsOfOrderType = ['DIP_QUESTION', 'DIP_BDC_QUESTION'];
  * marked. Built from the seller's texts on every visit, so the mark is never doubled.
  */
 export function legalQuestionsFor(seller: Pick<Seller, 'OrderLegacyQuestions' | 'OrderBrandConfiguration'> | null, order: Pick<Order, 'OrderType'> | null): LegalQuestion[] {
-  const copy = structuredClone(seller?.OrderLegacyQuestions ?? []) as LegalQuestion[];
+  // A JSON copy: the seller may come as a reactive view, which structured cloning refuses.
+  const copy = JSON.parse(JSON.stringify(seller?.OrderLegacyQuestions ?? [])) as LegalQuestion[];
   const orderType = order?.OrderType;
   const filtersByType = seller?.OrderBrandConfiguration?.IsCustomOrderEnabled === true && orderType !== null && orderType !== undefined;
   const kept = filtersByType ? copy.filter((question) => !questionsOfOrderType.includes(question.Name) || orderType.hasDIP === true) : copy;
@@ -63,5 +64,5 @@ export function orderLegacyController(context: ScreenContext) {
     openDocumentUrl(question.DocumentPath);
   }
 
-  return { state, OrderLegacy_Change, setAnswer, validate, openLegacyDocument, hasDocumentLink };
+  return reactive({ state, OrderLegacy_Change, setAnswer, validate, openLegacyDocument, hasDocumentLink });
 }
