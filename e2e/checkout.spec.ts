@@ -220,6 +220,13 @@ test.describe('checkout chain', () => {
     await settled(page);
     await currentScreen(page).locator('.order-actions__finalize').click();
     await expect(page).toHaveURL(/#\/app\/orders\/delivery\/2038$/);
+    // Back to the editor shows it as it was left; its finalize button opens the step again.
+    await settled(page);
+    await currentScreen(page).locator('.screen-header__back').click();
+    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+    await expect(currentScreen(page).locator('.order-edit__status')).toHaveText('Cadeau');
+    await currentScreen(page).locator('.order-actions__finalize').click();
+    await expect(page).toHaveURL(/#\/app\/orders\/delivery\/2038$/);
     await deliveryRow(page, 'host').click();
     await expect(alertOnScreen(page).locator('.alert-title')).toContainText("Livraison chez l'hôtesse");
     await checkAccessibility(page, 'gift question');
