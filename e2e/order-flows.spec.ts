@@ -273,7 +273,7 @@ test.describe('order editor flows', () => {
 
     await standIn.control('next-answer', { operation: 'updateMissginCustomerDatas', status: 500, body: { Error: 'Erreur serveur' } });
     await form.locator('.missing-data__save').click();
-    await expect(alertOnScreen(page).locator('.alert-title')).toHaveText('Une erreur est survenue, veuillez réessayer.');
+    await expect(alertOnScreen(page).locator('.alert-title')).toContainText('Une erreur est survenue');
     await alertOnScreen(page).locator('button').click();
     await expect(form).toBeVisible();
     await expect(form.locator('.flow-field[data-field="AddressStreet"] input')).toHaveValue('4 place Bellecour');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkAccessibility, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
 
 /** The screen's modal view on top (kept modals of other screens stay hidden). */
@@ -18,12 +19,21 @@ async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-async function openOrders(page: Page, email?: string, password?: string) {
-  await signIn(page, email, password);
+async function requestsOf(standIn: StandIn, operation: string) {
+  return (await standIn.requests()).filter((request) => request.operation === operation);
+}
+
+/** Signs in (on fresh demo data: the road takes `standIn`) and opens the orders from the dashboard's tile. */
+async function openOrders(page: Page, standIn: StandIn) {
+  await signIn(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await expect(currentScreen(page).locator('.tile--orders')).toBeVisible();
+  await settled(page);
   await currentScreen(page).locator('.tile--orders').click();
   await expect(page).toHaveURL(/#\/app\/orders$/);
   await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
+  // The list comes from the server at every visit.
+  expect(await requestsOf(standIn, 'getOrders')).toHaveLength(1);
 }
 
 /** Swipes a row to the left, as a thumb would, until its delete option shows. */
@@ -41,24 +51,27 @@ async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>) {
   await option.click();
 }
 
-async function requestsOf(standIn: StandIn, operation: string) {
-  return (await standIn.requests()).filter((request) => request.operation === operation);
-}
 
 test.describe('orders', () => {
   test('a direct sale for a contact without e-mail: the address is completed, the editor opens, back leads to the list, an unpaid order is deleted', async ({ page, standIn }) => {
-    await openOrders(page);
+    // The longest road: it visits every screen and view of the orders, each checked for accessibility.
+    test.slow();
+    await openOrders(page, standIn);
     const list = currentScreen(page);
     await expect(list.locator('.orders__filter-selector')).toContainText('Toutes les commandes');
     await expect(list.locator('.order-row')).toHaveCount(20);
     await settled(page);
     await screenshot(page, 'order-list');
+    await checkAccessibility(page, 'order list');
+    await checkTapTargets(page, 'order list');
 
     await list.locator('.orders__add').click();
     await expect(page).toHaveURL(/#\/app\/orders\/add$/);
     const creation = currentScreen(page);
     await expect(creation.locator('.order-add__meeting')).toHaveCount(0);
     await creation.locator('.order-add__type').click();
+    await expect(modalOnScreen(page, 'order-add-chooser--orderType').getByText('Vente directe')).toBeVisible();
+    await checkAccessibility(page, 'order type chooser');
     await modalOnScreen(page, 'order-add-chooser--orderType').getByText('Vente directe').click();
     await expect(creation.locator('.order-add__type')).toContainText('Vente directe');
     await expect(creation.locator('.order-add__meeting')).toHaveCount(0);
@@ -67,15 +80,20 @@ test.describe('orders', () => {
     const customers = modalOnScreen(page, 'order-add-chooser--customer');
     await expect(customers.locator('.order-add-chooser__row').first()).toBeVisible();
     await screenshot(page, 'order-add-customers');
+    await checkAccessibility(page, 'customer chooser');
+    await checkTapTargets(page, 'customer chooser');
     await customers.getByText('Sophie Dupont').click();
     await expect(creation.locator('.order-add__customer')).toContainText('Sophie Dupont');
     await settled(page);
     await screenshot(page, 'order-add');
+    await checkAccessibility(page, 'order creation');
+    await checkTapTargets(page, 'order creation');
 
     await creation.locator('.order-add__save').click();
     const prompt = alertOnScreen(page);
     await expect(prompt).toContainText('Adresse e-mail manquante');
     await screenshot(page, 'order-add-missing-email');
+    await checkAccessibility(page, 'missing e-mail prompt');
     await prompt.locator('input').fill('sophie.dupont@demo.test');
     await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
     await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
@@ -97,13 +115,19 @@ test.describe('orders', () => {
     const newestId = await newest.getAttribute('data-order-id');
     await swipeToDelete(page, newest);
     await expect(alertOnScreen(page)).toContainText('Supprimer cette commande ?');
+    await checkAccessibility(page, 'deletion confirmation');
     await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
     await expect(currentScreen(page).locator(`.order-row[data-order-id="${newestId}"]`)).toHaveCount(0);
     expect((await requestsOf(standIn, 'deleteOrder')).map((request) => request.path)).toEqual([`/api/mobile/order/${newestId}/delete`]);
+
+    // The dashboard behind the list counts the order created.
+    await currentScreen(page).locator('.screen-header__back').click();
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect(currentScreen(page).locator('.counter--orders')).toContainText('28');
   });
 
-  test('the status filter narrows the list, a pull-to-refresh shows all orders again', async ({ page }) => {
-    await openOrders(page);
+  test('the status filter narrows the list, a pull-to-refresh shows all orders again', async ({ page, standIn }) => {
+    await openOrders(page, standIn);
     const list = currentScreen(page);
     await list.locator('.orders__filter-selector').click();
     const filter = modalOnScreen(page, 'status-filter-modal');
@@ -118,6 +142,8 @@ test.describe('orders', () => {
     await filter.locator('ion-searchbar input').fill('PAYÉES');
     await expect(filter.locator('.status-filter-modal__row')).toHaveText(['Commandes payées']);
     await screenshot(page, 'order-status-filter');
+    await checkAccessibility(page, 'status filter');
+    await checkTapTargets(page, 'status filter');
     await filter.getByText('Commandes payées').click();
     await settled(page);
     await expect(list.locator('.orders__filter-selector')).toContainText('Commandes payées');
@@ -143,8 +169,8 @@ test.describe('orders', () => {
     await expect(list.locator('.orders__more')).toHaveCount(0);
   });
 
-  test('a deletion the server refuses leaves the order in the list', async ({ page }) => {
-    await openOrders(page);
+  test('a deletion the server refuses leaves the order in the list', async ({ page, standIn }) => {
+    await openOrders(page, standIn);
     const list = currentScreen(page);
     await list.locator('.orders__filter-selector').click();
     await modalOnScreen(page, 'status-filter-modal').getByText('Commandes en préparation').click();
@@ -159,7 +185,7 @@ test.describe('orders', () => {
   });
 
   test('an address another customer of the brand owns: the contacts are merged and the order goes to that customer', async ({ page, standIn }) => {
-    await openOrders(page);
+    await openOrders(page, standIn);
     await currentScreen(page).locator('.orders__add').click();
     const creation = currentScreen(page);
     await creation.locator('.order-add__customer').click();
@@ -184,6 +210,7 @@ test.describe('orders', () => {
     await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
     await expect(alertOnScreen(page)).toContainText('Voulez-vous fusionner ce contact avec ce client ?');
     await screenshot(page, 'order-add-merge-question');
+    await checkAccessibility(page, 'merge question');
     await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
     await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
@@ -202,7 +229,7 @@ test.describe('orders', () => {
   });
 
   test('an order taken at a meeting: the meeting chooser lists the meetings, latest first, and its participants', async ({ page, standIn }) => {
-    await openOrders(page);
+    await openOrders(page, standIn);
     await currentScreen(page).locator('.orders__add').click();
     const creation = currentScreen(page);
     await creation.locator('.order-add__type').click();
@@ -211,6 +238,8 @@ test.describe('orders', () => {
     const meetings = modalOnScreen(page, 'order-add-chooser--meeting');
     await expect(meetings.locator('.order-add-chooser__row h2')).toHaveText(['Emma Leroy', 'Lucie Moreau', 'Zoé Zola', 'Claire Adam']);
     await screenshot(page, 'order-add-meetings');
+    await checkAccessibility(page, 'meeting chooser');
+    await checkTapTargets(page, 'meeting chooser');
     await meetings.getByText('Zoé Zola').click();
     await creation.locator('.order-add__customer').click();
     const customers = modalOnScreen(page, 'order-add-chooser--customer');
@@ -223,14 +252,17 @@ test.describe('orders', () => {
     ]);
   });
 
-  test('orders whose fidelity points exchange rate changed give one alert', async ({ page }) => {
+  test('orders whose fidelity points exchange rate changed give one alert', async ({ page, standIn }) => {
     await signIn(page, 'lucas@vendeur.fr', 'demo5678');
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect(currentScreen(page).locator('.tile--orders')).toBeVisible();
+    await settled(page);
     await currentScreen(page).locator('.tile--orders').click();
     await expect(alertOnScreen(page)).toHaveCount(1);
     await expect(alertOnScreen(page)).toContainText('The value of fidelity points has changed');
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertOnScreen(page)).toHaveCount(0);
     await expect(currentScreen(page).locator('.order-row')).toHaveCount(4);
+    expect((await requestsOf(standIn, 'getOrders')).map((request) => request.path)).toEqual(['/api/orderslistbyseller/1004/get']);
   });
 });

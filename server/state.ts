@@ -5,12 +5,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
-import type { ContactsDemo } from './routes/contacts';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
 import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './routes/checkout';
+import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -88,6 +88,34 @@ export interface ForcedAnswer {
 
 const demoData = readData<DemoSeller[]>('sellers.json');
 
+/** The knowledge base every demo seller sees: documents, FAQs and formations with their progress. */
+export interface KnowledgeData {
+  docs: Array<Record<string, unknown> & { Id: number }>;
+  faqs: Array<Record<string, unknown> & { Id: number }>;
+  formations: {
+    list: Array<Record<string, unknown> & { Id: number }>;
+    /** By module id: its items and dependencies. */
+    modules: Record<string, { FormationItems: Array<Record<string, unknown> & { Id: number }>; InfoDependances: unknown[] }>;
+    /** By item id: the answers of its successive reads (true once the list is used up). */
+    reads: Record<string, boolean[]>;
+  };
+  /** "docId/sellerId" of the ratings given. */
+  votes: string[];
+}
+
+function knowledgeData(): KnowledgeData {
+  const docs = readData<KnowledgeData['docs']>('knowledge/docs.json');
+  return {
+    docs,
+    faqs: readData<KnowledgeData['faqs']>('knowledge/faqs.json'),
+    formations: readData<KnowledgeData['formations']>('knowledge/formations.json'),
+    // A document shown with stars was rated by every demo seller already.
+    votes: docs
+      .filter((doc) => typeof doc.vote === 'number' && doc.vote >= 1)
+      .flatMap((doc) => demoData.map((demo) => `${doc.Id}/${demo.seller.Id}`)),
+  };
+}
+
 const contactsDemo: ContactsDemo = {
   customers: readData('contacts/customers.json'),
   details: readData('contacts/details.json'),
@@ -115,13 +143,15 @@ export class StandInState {
   catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
-  /** The sellers' contacts, their sheets, fidelity points and wish lists. */
-  contacts!: ContactsDemo;
   orderArea: OrderArea = freshOrderArea();
   meetingArea: MeetingArea = freshMeetingArea();
   orderFlows: OrderFlowsArea = freshOrderFlowsArea();
   /** Delivery choices, the orders' own addresses, e-mails and legal answers of the checkout. */
   checkout: CheckoutArea = freshCheckoutArea();
+  /** The knowledge base (`data/knowledge/`). */
+  knowledge!: KnowledgeData;
+  /** The sellers' contacts, their sheets, fidelity points and wish lists. */
+  contacts!: ContactsDemo;
 
   constructor() {
     this.reset();
@@ -133,7 +163,6 @@ export class StandInState {
     this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
-    this.contacts = structuredClone(contactsDemo);
     this.orderArea = freshOrderArea();
     this.meetingArea = freshMeetingArea();
     applyOrderEditDemo(this.orderArea, this.catalog.products);
@@ -141,6 +170,8 @@ export class StandInState {
     applyOrderFlowsDemo(this);
     this.checkout = freshCheckoutArea();
     applyCheckoutDemo(this);
+    this.knowledge = knowledgeData();
+    this.contacts = structuredClone(contactsDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

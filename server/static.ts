@@ -25,6 +25,8 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.db': 'application/vnd.sqlite3',
   '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
 };
 
 export type StaticOutcome = 'served' | 'not-found' | 'refused';

@@ -2,6 +2,7 @@
 import type { Route } from '../frame';
 import { catalogRoutes } from './catalog';
 import { contactRoutes } from './contacts';
+import { knowledgeRoutes } from './knowledge';
 import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
@@ -11,15 +12,17 @@ import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
 import { checkoutRoutes } from './checkout';
 
+// The order area's stand-in contact routes come last: the contacts area's own answer first.
 export const routes: Route[] = [
   ...sellerRoutes,
   ...translationRoutes,
   ...catalogRoutes,
   ...contactRoutes,
+  ...knowledgeRoutes,
   ...orderRoutes,
-  ...meetingRoutes,
-  ...orderContactRoutes,
   ...orderFlowsRoutes,
   ...orderEditRoutes,
   ...checkoutRoutes,
+  ...meetingRoutes,
+  ...orderContactRoutes,
 ];

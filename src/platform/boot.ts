@@ -3,6 +3,7 @@ import { createInAppBrowser } from './inAppBrowser';
 import { usePlatform } from './index';
 import { createIonicUi, type Translate } from './ionicUi';
 import { createPreferencesStore } from './preferencesStore';
+import { createScreenOrientation } from './screenOrientation';
 import type { Platform } from './types';
 
 /**
@@ -15,6 +16,7 @@ export function bootPlatform(translate: Translate): Platform {
     device: createCapacitorDevice(),
     store: createPreferencesStore(),
     browser: createInAppBrowser(),
+    orientation: createScreenOrientation(),
   };
   usePlatform(implementation);
   return implementation;

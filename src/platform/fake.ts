@@ -15,6 +15,7 @@ import type {
   PlatformDevice,
   PlatformUi,
   PromptOptions,
+  ScreenOrientationControl,
 } from './types';
 
 export type UiCall =
@@ -273,11 +274,25 @@ export class FakeBrowser implements InAppBrowser {
   }
 }
 
+/** Records the orientation asked for: null until asked. */
+export class FakeOrientation implements ScreenOrientationControl {
+  state: 'unlocked' | 'portrait' | null = null;
+
+  async unlock(): Promise<void> {
+    this.state = 'unlocked';
+  }
+
+  async lockPortrait(): Promise<void> {
+    this.state = 'portrait';
+  }
+}
+
 export interface FakePlatform extends Platform {
   ui: FakeUi;
   device: FakeDevice;
   store: FakeStore;
   browser: FakeBrowser;
+  orientation: FakeOrientation;
 }
 
 /** Puts fresh fakes in use as `platform` and returns them. */
@@ -287,6 +302,7 @@ export function installFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     store: new FakeStore(),
     browser: new FakeBrowser(),
+    orientation: new FakeOrientation(),
   };
   usePlatform(fakes);
   return fakes;

@@ -70,7 +70,7 @@ export function createIonicUi(translate: Translate): PlatformUi {
             type: options.inputType ?? 'text',
             placeholder: options.placeholder,
             value: options.value,
-            // Named for screen readers also when the field shows no placeholder.
+            // The field is named for screen readers by its placeholder, else by the pop-up's title.
             attributes: { ...options.textAreaSize, 'aria-label': options.placeholder ?? options.title },
           },
         ],
@@ -80,7 +80,7 @@ export function createIonicUi(translate: Translate): PlatformUi {
             text: options.okText,
             role: 'confirm',
             cssClass: 'alert-button-strong',
-            // Returning false keeps the pop-up open.
+            // Returning false keeps the pop-up open: an empty text where one is needed, or one `accept` refuses.
             handler: (values?: { value?: string }) => {
               const typed = values?.value ?? '';
               if (options.keepOpenWhileEmpty === true && typed === '') return false;

@@ -29,10 +29,10 @@ export interface PromptOptions {
   value?: string;
   cancelText: string;
   okText: string;
-  /** When given, the ok button closes the pop-up only for a typed text it accepts. */
-  accept?: (value: string) => boolean;
   /** The ok button does nothing while the field is empty: the pop-up stays open. */
   keepOpenWhileEmpty?: boolean;
+  /** When given, the ok button closes the pop-up only for a typed text it accepts. */
+  accept?: (value: string) => boolean;
 }
 
 export type DevicePlatformName = 'ios' | 'android' | 'web';
@@ -96,9 +96,17 @@ export interface InAppBrowser {
   openSystem(url: string, options: string): boolean;
 }
 
+/** The screen's orientation: a video in full screen may turn with the phone, the app otherwise stays upright. */
+export interface ScreenOrientationControl {
+  unlock(): Promise<void>;
+  lockPortrait(): Promise<void>;
+}
+
 export interface Platform {
   ui: PlatformUi;
   device: PlatformDevice;
   store: KeyValueStore;
   browser: InAppBrowser;
+  /** Absent where the orientation cannot be controlled. */
+  orientation?: ScreenOrientationControl;
 }

@@ -111,6 +111,18 @@ describe('the order of the checks', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  it('records the address typed on the editor customer and its stored row; the seller taps finalize again', async () => {
+    editorCustomer = customer({ Email: '' });
+    await storeCustomer(editorCustomer);
+    fakes.ui.answerNextPrompt('lea.martin@mail.fr');
+    vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false } as never);
+    vi.spyOn($ajaxService, 'updateCustomerMail').mockResolvedValue({ state: true, customerExist: false });
+    await gate.finalizeOrder();
+    expect(editorCustomer.Email).toBe('lea.martin@mail.fr');
+    expect(JSON.parse((await Model.customers.get(31))[0]!.details).Email).toBe('lea.martin@mail.fr');
+    expect(go).not.toHaveBeenCalled();
+  });
+
   it('refuses an order without lines', async () => {
     order.Products = [];
     await gate.finalizeOrder();

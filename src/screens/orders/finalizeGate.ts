@@ -157,8 +157,10 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
           contactId: order.CustomerId,
           sellerId: seller?.Id ?? 0,
           texts: emailCompletionTexts.orderEditorFinalize,
-          recordAddress: (email) => {
-            if (customer) customer.Email = email;
+          recordAddress: async (email) => {
+            if (!customer) return;
+            customer.Email = email;
+            await Model.customers.update(customer);
           },
         });
         return;

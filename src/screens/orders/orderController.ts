@@ -160,8 +160,8 @@ export function orderController(context: ScreenContext) {
     details,
     onItemDelete,
     showMore,
-    openOrdersStatus: () => statusFilter.openOrdersStatus(),
-    closeOrdersStatusModal: () => statusFilter.closeOrdersStatusModal(),
+    openOrdersStatus: () => statusFilter.open(),
+    closeOrdersStatusModal: () => statusFilter.close(),
     selectAction: statusFilter.selectAction,
     load,
   });

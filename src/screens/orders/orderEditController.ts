@@ -257,6 +257,11 @@ export function orderEditController(context: ScreenContext) {
 
   // ---- Adding lines ----
 
+  /** The line may get delivery addresses of its own: the order allows them and so does the line. */
+  function CustomAddressesAllowed(entry: BasketEntry): boolean {
+    return state.order?.MultipleShippingAddressesAllowed === true && entry.product.CanAddCustomAddress === true;
+  }
+
   const kit = createVariableKitFlow({ order: () => state.order, render: orderRendering, closeProductPicker: () => picker.closeModal() });
   const lineAddresses = createLineDeliveryAddresses({ order: () => state.order });
   const comment = createOrderComment({ render: orderRendering });
@@ -424,6 +429,7 @@ export function orderEditController(context: ScreenContext) {
     addProductShown,
     totalAmount,
     CheckCustomerHasEmail,
+    CustomAddressesAllowed,
     checkValidity,
     orderRendering,
     updateTotalPrice,

@@ -39,8 +39,9 @@ export interface StatusFilterModel<Row> {
   readonly currentLabel: string;
   readonly rows: readonly StatusFilterRow<Row>[];
   /** Opens the modal view, with an empty search field. */
-  openOrdersStatus(): void;
-  closeOrdersStatusModal(): void;
+  open(): void;
+  /** Hides the modal view (the page disposes of its content 500 ms later). */
+  close(): void;
   /** Makes `entry` the filter, shows the rows it keeps and closes the modal view. */
   selectAction(entry: StatusFilterEntry<Row>): void;
   /** The first status again, without touching the shown list (a load shows the whole list itself). */
@@ -81,11 +82,11 @@ export function StatusFilter<Row>(options: StatusFilterOptions<Row>): StatusFilt
         .filter((row) => matchesSearch(row.label, state.searchText))
         .map((row) => ({ ...row, ticked: row.entry.id === current.value.id })),
     ),
-    openOrdersStatus() {
+    open() {
       state.searchText = '';
       state.isOpen = true;
     },
-    closeOrdersStatusModal() {
+    close() {
       state.isOpen = false;
     },
     selectAction(entry: StatusFilterEntry<Row>) {

@@ -1,0 +1,217 @@
+import type { Locator, Page } from '@playwright/test';
+import { checkAccessibility, checkTapTargets } from './accessibility';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+
+function modalOnScreen(page: Page, modalClass: string) {
+  return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
+}
+
+async function settled(page: Page) {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function requestsOf(standIn: StandIn, operation: string) {
+  return (await standIn.requests()).filter((request) => request.operation === operation);
+}
+
+/** Signs in, opens the order list and the order's editor. */
+async function openOrder(page: Page, orderId: number) {
+  await signIn(page);
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await currentScreen(page).locator('.tile--orders').click();
+  const row = currentScreen(page).locator(`.order-row[data-order-id="${orderId}"]`);
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('.order-row__item').click();
+  await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+  const editor = currentScreen(page);
+  await expect(editor.locator('.order-edit__status')).toBeVisible();
+  return editor;
+}
+
+async function showArticles(editor: Locator) {
+  await editor.locator('.order-edit__tab-articles').click();
+  await expect(editor.locator('.order-edit__lines')).toBeVisible();
+}
+
+/** Opens the picker from the articles tab and waits for the root of the catalog. */
+async function openPicker(page: Page, editor: Locator) {
+  await editor.locator('.order-edit__add-product').click();
+  const picker = modalOnScreen(page, 'product-picker');
+  await expect(picker.locator('.product-picker__row').first()).toBeVisible();
+  return picker;
+}
+
+function pickerRow(picker: Locator, name: string) {
+  return picker.locator('.product-picker__row').filter({ hasText: name });
+}
+
+async function swipeToRemove(page: Page, row: Locator) {
+  const option = row.locator('.order-edit__remove');
+  await row.scrollIntoViewIfNeeded();
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    // From the line's texts, clear of its quantity field.
+    const start = box.x + box.width * 0.6;
+    const y = box.y + 30;
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 18, y, { steps: 2 });
+    await page.mouse.up();
+    await expect(option).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+  await option.click();
+}
+
+test.describe('order editor', () => {
+  test('an order is edited: a simple product, a variation and a subscription added from the picker, a quantity changed, a line removed, the totals following', async ({ page, standIn }) => {
+    test.setTimeout(120_000);
+    const editor = await openOrder(page, 2045);
+    await expect(editor.locator('.screen-header__title')).toContainText('CMD-2045');
+    await expect(editor.locator('.order-edit__customer')).toHaveText('Claire Adam');
+    await expect(editor.locator('.order-edit__date')).toHaveText('02/11/2026');
+    // 50.00 of lines, less 5.00 of points, plus 4.90 of delivery.
+    await expect(editor.locator('.order-edit__amount')).toHaveText('49.90 €');
+    await settled(page);
+    await checkAccessibility(page, 'order editor, information tab');
+    await checkTapTargets(page, 'order editor, information tab');
+    await screenshot(page, 'order-edit-informations');
+
+    await showArticles(editor);
+    await expect(editor.locator('.order-edit__count')).toHaveText('4');
+    await expect(editor.locator('.order-edit__line')).toHaveCount(4);
+    const cream = editor.locator('.order-edit__line[data-line-id="7001"]');
+    await expect(cream.locator('.order-edit__line-total')).toContainText('(après remise) : 37.80 €');
+    await expect(editor.locator('.order-edit__line[data-line-id="7004"]')).toContainText('Cadeau');
+    const varnish = editor.locator('.order-edit__line[data-line-id="7003"]');
+    await expect(varnish.locator('.order-edit__variation')).toHaveText('Couleur Cerise');
+    await varnish.locator('.order-edit__details-toggle').click();
+    await expect(varnish.locator('.order-edit__details li')).toHaveText([
+      '05/11/2026 - Qté annulée : 1',
+      '12/11/2026 - Quantité expédiée : 1',
+    ]);
+    await expect(editor.locator('.order-edit__total-amount')).toContainText('45.00 €');
+    await expect(editor.locator('.order-edit__gain')).toContainText('12.00 €');
+    await settled(page);
+    await checkAccessibility(page, 'order editor, articles tab');
+    await checkTapTargets(page, 'order editor, articles tab');
+    await screenshot(page, 'order-edit-articles');
+
+    // A simple product from the root.
+    let picker = await openPicker(page, editor);
+    await expect(picker.locator('.product-picker__count')).toHaveText('25 élément(s)');
+    await expect(picker.locator('.product-picker__row')).toHaveCount(20);
+    await checkAccessibility(page, 'product picker');
+    await screenshot(page, 'order-edit-picker');
+    await pickerRow(picker, 'Lait corps amande').click();
+    await expect(editor.locator('.order-edit__line')).toHaveCount(5);
+    await expect(editor.locator('.order-edit__total-amount')).toContainText('61.90 €');
+
+    // A variation, two levels down: Maquillage, then Lèvres.
+    picker = await openPicker(page, editor);
+    await pickerRow(picker, 'Maquillage').click();
+    await expect(pickerRow(picker, 'Lèvres')).toBeVisible();
+    await pickerRow(picker, 'Lèvres').click();
+    await pickerRow(picker, 'Rouge à lèvres velours').click();
+    const variation = modalOnScreen(page, 'variation-choice');
+    await expect(variation.locator('.variation-choice__add')).toHaveAttribute('disabled', '');
+    await variation.locator('.variation-choice__attribute').filter({ hasText: 'Taille' }).click();
+    await modalOnScreen(page, 'variation-values').locator('.variation-values__row').filter({ hasText: 'M' }).click();
+    await variation.locator('.variation-choice__attribute').filter({ hasText: 'Couleur' }).click();
+    await modalOnScreen(page, 'variation-values').locator('.variation-values__row').filter({ hasText: 'Rouge' }).click();
+    // (Rouge, M) has no stock left: refused with the message.
+    await expect(variation.locator('.variation-choice__message')).toBeVisible();
+    await variation.locator('.variation-choice__attribute').filter({ hasText: 'Taille' }).click();
+    await modalOnScreen(page, 'variation-values').locator('.variation-values__row').filter({ hasText: 'S' }).click();
+    await expect(variation.locator('.variation-choice__message')).toHaveCount(0);
+    await expect(variation.locator('.variation-choice__add')).not.toHaveAttribute('disabled', '');
+    await expect(page.locator('ion-modal.variation-values:not(.overlay-hidden)')).toHaveCount(0);
+    await checkAccessibility(page, 'variation choice');
+    await screenshot(page, 'order-edit-variation');
+    await variation.locator('.variation-choice__add').click();
+    await expect(editor.locator('.order-edit__line')).toHaveCount(6);
+    await expect(editor.locator('.order-edit__line').last()).toContainText('Couleur Rouge Taille S');
+
+    // A subscription found by the search.
+    picker = await openPicker(page, editor);
+    await picker.locator('input[name="productSearch"]').fill('Magazine');
+    await picker.locator('.product-picker__search-button').click();
+    await expect(picker.locator('.product-picker__row')).toHaveCount(1);
+    await pickerRow(picker, 'Magazine Beauté Maison').click();
+    const subscriptions = modalOnScreen(page, 'subscription-choice');
+    await expect(subscriptions.locator('.subscription-choice__row').first()).toContainText("Achat à l'unité");
+    await checkAccessibility(page, 'subscription choice');
+    await screenshot(page, 'order-edit-subscriptions');
+    await subscriptions.locator('.subscription-choice__row').filter({ hasText: 'Abonnement mensuel' }).click();
+    await expect(editor.locator('.order-edit__line')).toHaveCount(7);
+
+    const adds = await requestsOf(standIn, 'addOrderProducts');
+    expect(adds.map((request) => (request.body as { ProductQuantity: unknown }).ProductQuantity)).toEqual([
+      { Id: 0, ProductId: 503, Quantity: 1, VariationsId: 0 },
+      { Id: 0, ProductId: 507, Quantity: 1, VariationsId: expect.any(Number) },
+      { Id: 0, ProductId: 510, Quantity: 1, VariationsId: null, SubscriptionId: expect.any(Number) },
+    ]);
+
+    // A quantity typed, sent when the field is left.
+    const soap = editor.locator('.order-edit__line[data-line-id="7002"]');
+    const totalBefore = await editor.locator('.order-edit__total-amount ion-note').innerText();
+    await soap.locator('.order-edit__quantity input').fill('3');
+    await soap.locator('.order-edit__quantity input').blur();
+    await expect(soap.locator('.order-edit__line-total')).toContainText('19.50 €');
+    await settled(page);
+    expect(await editor.locator('.order-edit__total-amount ion-note').innerText()).not.toBe(totalBefore);
+    const changes = await requestsOf(standIn, 'SetOrderProductsQuantity');
+    expect(changes.map((request) => request.body)).toEqual([
+      { OrderId: 2045, ProductId: 501, Quantity: 3, CombinationId: null, OrderProductId: 7002 },
+    ]);
+
+    // A line removed by its swipe option.
+    await swipeToRemove(page, cream);
+    await expect(editor.locator('.order-edit__line')).toHaveCount(6);
+    await expect(editor.locator('.order-edit__count')).toHaveText('6');
+    expect((await requestsOf(standIn, 'deleteOrderProducts')).map((request) => request.path)).toEqual([
+      '/api/orders/7001/products/delete/v2',
+    ]);
+  });
+
+  test('points worth more than the lines are capped once; typing a quantity sends none; refusals are told', async ({ page, standIn }) => {
+    const editor = await openOrder(page, 2029);
+    await showArticles(editor);
+    // 15.70 of lines against 20.00 of points at 0.50 a point: 30 points, 15.00.
+    await expect(editor.locator('.order-edit__fidelity')).toContainText('-15.00 €');
+    await expect(editor.locator('.order-edit__total-amount')).toContainText('0.70 €');
+    const field = editor.locator('.order-edit__line[data-line-id="7011"] .order-edit__quantity input');
+    await field.fill('');
+    await field.pressSequentially('2');
+    await field.blur();
+    await expect(editor.locator('.order-edit__total-amount')).toContainText('16.40 €');
+    expect((await requestsOf(standIn, 'SetOrderFidelityPoints')).map((request) => request.path)).toEqual(['/api/order/2029/fidelity/30']);
+
+    const picker = await openPicker(page, editor);
+    // Out of stock: marked, and a tap does nothing.
+    await expect(pickerRow(picker, 'Huile sèche scintillante').locator('.product-picker__stock')).toBeVisible();
+    await pickerRow(picker, 'Huile sèche scintillante').click();
+    await expect(picker).toBeVisible();
+    await pickerRow(picker, 'Bougie édition limitée').click();
+    await expect(alertOnScreen(page)).toContainText('Le stock ne permet pas');
+    await alertOnScreen(page).getByRole('button').click();
+    await expect(editor.locator('.order-edit__line')).toHaveCount(1);
+
+    await openPicker(page, editor);
+    await pickerRow(modalOnScreen(page, 'product-picker'), 'Diffuseur conditionné').click();
+    await expect(alertOnScreen(page)).toContainText("Ce produit n'a pas été ajouté");
+    await checkAccessibility(page, 'conditioned product alert');
+    await alertOnScreen(page).getByRole('button').click();
+    await expect(editor.locator('.order-edit__line')).toHaveCount(1);
+
+    // Opened from the order list, the editor's back button leads back to it.
+    await settled(page);
+    await editor.locator('.screen-header__back').click();
+    await expect(page).toHaveURL(/#\/app\/orders$/);
+  });
+});

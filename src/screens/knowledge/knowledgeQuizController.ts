@@ -1,0 +1,128 @@
+import { computed, reactive, ref } from 'vue';
+import type { ScreenContext } from '../../core/screen';
+import { platform } from '../../platform';
+import { questionQuantity, writeQuizAnswers, type Formation, type FormationItem, type QuizAnswer, type QuizField } from '../../records/knowledge';
+import type { Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { applyQuizScore } from './formationProgress';
+
+/** The kinds of question with a one-line text field. */
+const textTypes = ['text', 'number', 'email', 'website'];
+
+/** The widget a question gets, by its kind; an unknown kind gets none. */
+export function widgetOf(fieldType: string): 'line' | 'paragraph' | 'date' | 'time' | 'checkboxes' | 'radio' | 'dropdown' | 'none' {
+  if (textTypes.includes(fieldType)) return 'line';
+  if (['paragraph', 'date', 'time', 'checkboxes', 'radio', 'dropdown'].includes(fieldType)) return fieldType as 'paragraph';
+  return 'none';
+}
+
+/** "2026-03-07" (or a full ISO date) as DD/MM/YYYY. */
+export function pickerDate(iso: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+}
+
+/** "14:05" (or an ISO date-time) as HH:MM. */
+export function pickerTime(iso: string): string {
+  const match = /(?:T|^)(\d{2}):(\d{2})/.exec(iso);
+  return match ? `${match[1]}:${match[2]}` : '';
+}
+
+/**
+ * The quiz of one formation item, one question per page, then the result page. The answers are
+ * kept by each question's own `Id`, sent once after the last question, and the score the server
+ * answers finishes the item and recomputes its module.
+ */
+export function knowledgeQuizController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { seller: Seller | null; item: FormationItem | null; module: Formation | null };
+  const item = reactive(params.item ?? ({} as FormationItem)) as FormationItem;
+  const module = reactive(params.module ?? ({ FormationItems: [] } as unknown as Formation)) as Formation;
+  const quiz = item.Quiz ?? null;
+  const fields: QuizField[] = quiz?.QuizFields ?? [];
+
+  /** The page on view: 1 to N for the questions (by position), N + 1 for the result; 0 while nothing shows. */
+  const questionNumber = ref(0);
+  const backShown = ref(false);
+  const scrollRequests = ref(0);
+  const answers = reactive<Record<number, QuizAnswer>>({});
+
+  function getQuiz(): void {
+    if (!quiz) return;
+    quiz.nbquestion = fields.length;
+    quiz.indexresponse = fields.length + 1;
+    fields.forEach((field, index) => {
+      field.QuestionQty = questionQuantity(quiz.QuizBrandResponses?.[index]);
+      const widget = widgetOf(field.FieldType);
+      answers[field.Id] = widget === 'checkboxes' ? [] : widget === 'dropdown' ? (field.Choices[0]?.OptionLabel ?? '') : widget === 'radio' ? [] : '';
+    });
+    questionNumber.value = 1;
+  }
+
+  function sendAnswers(): void {
+    if (!quiz || !params.seller) return;
+    const text = writeQuizAnswers(
+      fields,
+      fields.map((field) => (widgetOf(field.FieldType) === 'none' ? [] : answers[field.Id])),
+    );
+    $ajaxService
+      .setAnswer(quiz.Id, item.Id, params.seller.Id, text)
+      .then((answer) => applyQuizScore(module, item, answer))
+      .catch((error: unknown) => console.debug('quiz score', error));
+  }
+
+  /** The next button of the question at `position` (1-based). */
+  function changeQuestion(position: number): void {
+    backShown.value = true;
+    scrollRequests.value += 1;
+    if (position === fields.length) {
+      platform.ui.showBusy();
+      sendAnswers();
+    }
+    questionNumber.value += 1;
+    platform.ui.hideBusy();
+  }
+
+  function changeQuestionBack(): void {
+    questionNumber.value = Math.max(1, questionNumber.value - 1);
+    if (questionNumber.value === 1) backShown.value = false;
+    scrollRequests.value += 1;
+  }
+
+  async function BackToFormationsList(): Promise<void> {
+    navigation.clearCache();
+    await navigation.go('app.knowledges', { seller: params.seller });
+  }
+
+  getQuiz();
+
+  return reactive({
+    item,
+    module,
+    quiz,
+    fields,
+    answers,
+    nbquestion: computed(() => fields.length),
+    indexresponse: computed(() => fields.length + 1),
+    questionNumber: computed(() => questionNumber.value),
+    backShown: computed(() => backShown.value),
+    scrollRequests: computed(() => scrollRequests.value),
+    widgetOf,
+    /** Ticks or unticks a choice of a check-box question. */
+    toggleChoice(field: QuizField, label: string, ticked: boolean) {
+      const current = (answers[field.Id] as string[] | undefined) ?? [];
+      answers[field.Id] = ticked ? [...current.filter((value) => value !== label), label] : current.filter((value) => value !== label);
+    },
+    chooseRadio(field: QuizField, label: string) {
+      answers[field.Id] = [label];
+    },
+    setAnswer(field: QuizField, value: string) {
+      answers[field.Id] = value;
+    },
+    changeQuestion,
+    changeQuestionBack,
+    BackToFormationsList,
+  });
+}
+
+export type KnowledgeQuizViewModel = ReturnType<typeof knowledgeQuizController>;
