@@ -35,11 +35,13 @@ export interface CheckoutArea {
   legalAnswers: Map<number, unknown[]>;
   /** Orders e-mailed to their customer. */
   mailed: number[];
+  /** The signature images received, by order id, for inspection. */
+  signatures: Map<number, string>;
 }
 
 export function freshCheckoutArea(): CheckoutArea {
   const demo = JSON.parse(readFileSync(`${dataDir}checkout/delivery.json`, 'utf8')) as DeliveryDemo;
-  return { demo, customAddresses: new Map(), deliveryChoices: new Map(), legalAnswers: new Map(), mailed: [] };
+  return { demo, customAddresses: new Map(), deliveryChoices: new Map(), legalAnswers: new Map(), mailed: [], signatures: new Map() };
 }
 
 /** Sets the demo orders' delivery fields; run after the orders are loaded. */
@@ -267,6 +269,36 @@ export const checkoutRoutes: Route[] = [
       if (!Array.isArray(fields.Questions)) return failure(400, 'Questions : liste attendue');
       state.checkout.legalAnswers.set(order.Id, structuredClone(fields.Questions));
       return ok('OK');
+    },
+  },
+  {
+    name: 'sendSignature',
+    method: 'POST',
+    path: '/api/orders/{orderId}/signed',
+    body: 'json-text',
+    requiredFields: ['Signature'],
+    handle: ({ params, body }, state) => {
+      const order = orderOf(state, params.orderId);
+      if (!order) return failure(404, 'Commande introuvable');
+      const signature = (body as Fields).Signature;
+      if (typeof signature !== 'string' || !signature.startsWith('data:image/png;base64,')) return failure(400, 'Signature : image PNG attendue');
+      state.checkout.signatures.set(order.Id, signature);
+      order.Signed = true;
+      return ok('OK');
+    },
+  },
+  {
+    name: 'pay',
+    method: 'GET',
+    path: '/api/orders/{orderId}/paid/mode/{mode}',
+    body: 'none',
+    handle: ({ params }, state) => {
+      const order = orderOf(state, params.orderId);
+      if (!order) return failure(404, 'Commande introuvable');
+      if (params.mode !== 'advantage') return failure(400, 'Mode de paiement inconnu');
+      if (order.Signed !== true) return failure(400, 'Commande non signée');
+      Object.assign(order, { Paid: true, PaymentMethod: 'advantage' });
+      return ok({ state: true });
     },
   },
 ];
