@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../core/screen';
 import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Customer } from '../../records/customer';
@@ -9,6 +8,7 @@ import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
+import { stepContext } from './checkoutTestKit';
 import { recordingNavigation, settle, storeSeller, useEmptyDatabase, type RecordingNavigation } from '../home/homeTestKit';
 import { addressLines, completionQuestion, modeTitle, parseDeliveryModes, tapOutcome, type DeliveryChoice } from './deliveryModes';
 import { orderDeliveryController } from './orderDeliveryController';
@@ -132,8 +132,7 @@ describe('the delivery step', () => {
   });
 
   async function open() {
-    const context = { stateName: 'app.orderDelivery', params: { seller: null, id: order.Id, order }, navigation, onEntered() {}, onLeft() {}, onDisposed() {} } as unknown as ScreenContext;
-    const vm = orderDeliveryController(context);
+    const vm = orderDeliveryController(stepContext('app.orderDelivery', { seller: null, id: order.Id, order }, navigation));
     await settle();
     return vm;
   }

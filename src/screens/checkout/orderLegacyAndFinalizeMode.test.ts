@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../core/screen';
 import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Order } from '../../records/order';
@@ -8,6 +7,7 @@ import type { LegalQuestion, OrderType, Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
+import { stepContext } from './checkoutTestKit';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
 import { orderFinalizeModeSelectionController } from './orderFinalizeModeSelectionController';
 import { legalQuestionsFor, mayGoOn, orderLegacyController } from './orderLegacyController';
@@ -43,8 +43,8 @@ afterEach(() => {
   $exchange.set(null);
 });
 
-function context(stateName: string, order: Order): ScreenContext {
-  return { stateName, params: { seller, id: order.Id, order }, navigation, onEntered() {}, onLeft() {}, onDisposed() {} } as unknown as ScreenContext;
+function context(stateName: string, order: Order) {
+  return stepContext(stateName, { seller, id: order.Id, order }, navigation);
 }
 
 describe('the legal questions', () => {

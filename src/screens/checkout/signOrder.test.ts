@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../core/screen';
 import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { SignatureDrawingPad } from '../../platform/signaturePad';
@@ -8,6 +7,7 @@ import type { Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
+import { stepContext } from './checkoutTestKit';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
 import { amountDueInCents, amountDueText } from './amountDue';
 import { negativeOrderText, orderDate, signOrderController } from './signOrderController';
@@ -75,8 +75,7 @@ describe('the signature step', () => {
   });
 
   function open() {
-    const context = { stateName: 'app.signOrder', params: { seller, id: 90, order }, navigation, onEntered() {}, onLeft() {}, onDisposed() {} } as unknown as ScreenContext;
-    const vm = signOrderController(context);
+    const vm = signOrderController(stepContext('app.signOrder', { seller, id: 90, order }, navigation));
     vm.signaturePadReady(pad);
     return vm;
   }
