@@ -74,4 +74,12 @@ describe('checkout stand-in', () => {
     expect(state.checkout.legalAnswers.get(2036)).toEqual(questions);
     expect((await answer('saveOrderLegacy', { params: { orderId: '2036' }, body: { OrderId: 2036, Questions: 'x' } })).status).toBe(400);
   });
+
+  it('keeps a PNG signature and settles only a signed order without payment', async () => {
+    expect((await answer('pay', { params: { orderId: '2036', mode: 'advantage' } })).status).toBe(400);
+    expect((await answer('sendSignature', { params: { orderId: '2036' }, body: { Signature: 'javascript:alert(1)' } })).status).toBe(400);
+    expect((await answer('sendSignature', { params: { orderId: '2036' }, body: { Signature: 'data:image/png;base64,AAAA' } })).body).toBe('OK');
+    expect(await answer('pay', { params: { orderId: '2036', mode: 'advantage' } })).toEqual({ status: 200, body: { state: true } });
+    expect(state.checkout.signatures.get(2036)).toBe('data:image/png;base64,AAAA');
+  });
 });
