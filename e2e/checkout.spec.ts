@@ -44,11 +44,12 @@ async function finalizeFromList(page: Page, orderId: number) {
   await currentScreen(page).locator('.order-actions__finalize').click();
 }
 
-async function answerAlert(page: Page, button: string, title?: string | RegExp) {
+/** Taps a button of the alert on screen; `thenNone` false when another pop-up follows at once. */
+async function answerAlert(page: Page, button: string, title?: string | RegExp, thenNone = true) {
   const alert = alertOnScreen(page);
   if (title !== undefined) await expect(alert.locator('.alert-title')).toHaveText(title);
   await alert.locator('button').filter({ hasText: button }).click();
-  await expect(alertOnScreen(page)).toHaveCount(0);
+  if (thenNone) await expect(alertOnScreen(page)).toHaveCount(0);
 }
 
 async function fill(form: Locator, field: string, value: string) {
@@ -69,7 +70,7 @@ async function emailTheOrder(page: Page, standIn: StandIn, orderId: number) {
   await screen.locator('.finalize-mode__mail').click();
   await expect(alertOnScreen(page).locator('.alert-title')).toContainText('Voulez-vous continuer ?');
   await checkAccessibility(page, 'e-mail question');
-  await answerAlert(page, 'Oui');
+  await answerAlert(page, 'Oui', undefined, false);
   await answerAlert(page, 'OK', 'La commande a bien été envoyée au client par e-mail.');
   expect((await requestsOf(standIn, 'sendToCustomer')).map((request) => request.path)).toEqual([`/api/orders/${orderId}/sendinfos`]);
 }
@@ -198,8 +199,12 @@ test.describe('checkout chain', () => {
       expect(entry.Value).toBe(true);
     }
 
-    await currentScreen(page).locator('.screen-header__back').click();
-    await expect(page).toHaveURL(/#\/app\/orders\/legacy\/2036$/);
+    // The summary's back button, once its screen has finished coming in.
+    await settled(page);
+    await expect(async () => {
+      await currentScreen(page).locator('.screen-header__back').click();
+      await expect(page).toHaveURL(/#\/app\/orders\/legacy\/2036$/, { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
     await expect(currentScreen(page).locator('.legacy__next')).toHaveAttribute('disabled', /.*/);
   });
 
