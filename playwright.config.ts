@@ -1,19 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findChromium } from './scripts/chromium';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded browser. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const found = findChromium(process.env);
+  if (!found) throw new Error("No Chromium found: run npm test, which installs Debian's chromium, or set CHROMIUM_PATH");
+  return found;
 }
 
 export default defineConfig({
@@ -25,6 +17,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  projects: [
+    { name: 'roads', testIgnore: /cache-refill\.spec\.ts/ },
+    // Timings run alone, once the roads are done, so that the suite's own workers do not skew them.
+    { name: 'timings', testMatch: /cache-refill\.spec\.ts/, dependencies: ['roads'] },
+  ],
   outputDir: 'test-results/e2e-artifacts',
   use: {
     ...devices['Desktop Chrome'],

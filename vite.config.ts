@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildDefines } from './build-settings';
+import { buildDefines } from './build-settings.ts';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +11,23 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
   ],
-  define: buildDefines(process.env),
-  build: { outDir: 'dist', target: 'es2020', sourcemap: true, chunkSizeWarningLimit: 800 },
+  define: {
+    ...buildDefines(process.env),
+    // Every component is written with setup(): Vue's options API is left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: true,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's package declares no side-effect-free files, so importing `initialize` from its
+        // index would keep every overlay controller, the menu controller, gestures and animations
+        // in the first chunk. Its shared modules only define things: they are kept when used.
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/(index|p-[\w-]+)\.js$/, sideEffects: false }],
+      },
+    },
+  },
 });

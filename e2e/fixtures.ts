@@ -83,6 +83,14 @@ export function currentScreen(page: Page) {
   return page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 }
 
+/**
+ * Waits until the screen on top has finished sliding in, as a seller does before dragging on it:
+ * a drag measured on a screen still moving starts wherever the screen was (even off the viewport).
+ */
+export async function screenAtRest(page: Page) {
+  await currentScreen(page).evaluate((screen) => Promise.all(screen.getAnimations().map((animation) => animation.finished)));
+}
+
 /** Opens the side menu with the navigation bar's menu button. */
 export async function openSideMenu(page: Page) {
   await currentScreen(page).locator('.screen-header__menu').click();

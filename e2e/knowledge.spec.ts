@@ -92,15 +92,22 @@ test.describe('knowledge base', () => {
     await expect(modules.nth(2)).toHaveClass(/formation-warning/);
     await expect(modules.nth(3)).toHaveClass(/formation-danger/);
     await expect(modules.nth(4)).toHaveClass(/item-locked/);
-    await expect(modules.nth(4)).toContainText('Bien démarrer - Terminer le module');
-    await page.screenshot({ path: test.info().outputPath('knowledge-formations.png') });
-    await checkScreen(page, 'knowledge formations');
 
     // A locked module opens nothing; the back button leads to the dashboard.
     await modules.nth(4).click();
     await expect(page).toHaveURL(/#\/app\/knowledge$/);
     await currentScreen(page).locator('.screen-header__back').click();
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
+
+    // The server's list of modules carries no dependencies: each module's own read stores them, and
+    // the next visit, from the local table, shows a locked module's conditions.
+    await currentScreen(page).locator('.tile--knowledges').click();
+    await expect(page).toHaveURL(/#\/app\/knowledge$/);
+    await tab(page, 2).click();
+    await expect(modules.nth(4)).toHaveClass(/item-locked/);
+    await expect(modules.nth(4)).toContainText('Bien démarrer - Terminer le module');
+    await page.screenshot({ path: test.info().outputPath('knowledge-formations.png') });
+    await checkScreen(page, 'knowledge formations');
   });
 
   test('a PDF document opens in the browser and is rated; a second rating is refused', async ({ page, standIn }) => {

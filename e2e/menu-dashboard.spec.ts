@@ -1,4 +1,4 @@
-import { alertOnScreen, currentScreen, expect, openSideMenu, signIn, test } from './fixtures';
+import { alertOnScreen, currentScreen, expect, openSideMenu, screenAtRest, signIn, test } from './fixtures';
 import { checkAccessibility } from './accessibility';
 import { savedLocalDatabase } from './localDatabase';
 
@@ -42,6 +42,7 @@ test.describe('side menu and dashboard', () => {
     await expect(currentScreen(page).getByText('CA cumulé')).toBeVisible();
     const readsBefore = (await standIn.requests()).filter((r) => r.path === '/api/sellers/1001/get').length;
     await standIn.control('seller/1001', { NbContacts: 49 });
+    await screenAtRest(page);
     const content = currentScreen(page).locator('ion-content.dashboard');
     const box = (await content.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);

@@ -73,7 +73,7 @@ test.describe('order editor', () => {
     test.setTimeout(120_000);
     const editor = await openOrder(page, 2045);
     await expect(editor.locator('.screen-header__title')).toContainText('CMD-2045');
-    await expect(editor.locator('.order-edit__customer')).toHaveText('Claire Adam');
+    await expect(editor.locator('.order-edit__customer')).toHaveText('Sophie Martin');
     await expect(editor.locator('.order-edit__date')).toHaveText('02/11/2026');
     // 50.00 of lines, less 5.00 of points, plus 4.90 of delivery.
     await expect(editor.locator('.order-edit__amount')).toHaveText('49.90 €');

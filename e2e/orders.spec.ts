@@ -82,8 +82,8 @@ test.describe('orders', () => {
     await screenshot(page, 'order-add-customers');
     await checkAccessibility(page, 'customer chooser');
     await checkTapTargets(page, 'customer chooser');
-    await customers.getByText('Sophie Dupont').click();
-    await expect(creation.locator('.order-add__customer')).toContainText('Sophie Dupont');
+    await customers.getByText('Paul Sans-Courriel').click();
+    await expect(creation.locator('.order-add__customer')).toContainText('Paul Sans-Courriel');
     await settled(page);
     await screenshot(page, 'order-add');
     await checkAccessibility(page, 'order creation');
@@ -94,13 +94,13 @@ test.describe('orders', () => {
     await expect(prompt).toContainText('Adresse e-mail manquante');
     await screenshot(page, 'order-add-missing-email');
     await checkAccessibility(page, 'missing e-mail prompt');
-    await prompt.locator('input').fill('sophie.dupont@demo.test');
+    await prompt.locator('input').fill('paul.sans-courriel@demo.test');
     await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
     await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
     expect(await requestsOf(standIn, 'createOrder')).toHaveLength(0);
     const update = await requestsOf(standIn, 'updateCustomerMail');
-    expect(update.map((request) => request.body)).toEqual([{ sellerId: 1001, customerId: 1002, email: 'sophie.dupont@demo.test' }]);
+    expect(update.map((request) => request.body)).toEqual([{ sellerId: 1001, customerId: 1002, email: 'paul.sans-courriel@demo.test' }]);
 
     await creation.locator('.order-add__save').click();
     await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
@@ -109,7 +109,7 @@ test.describe('orders', () => {
 
     await currentScreen(page).locator('.screen-header__back').click();
     await expect(page).toHaveURL(/#\/app\/orders$/);
-    await expect(currentScreen(page).locator('.order-row').first()).toContainText('Sophie Dupont');
+    await expect(currentScreen(page).locator('.order-row').first()).toContainText('Paul Sans-Courriel');
 
     const newest = currentScreen(page).locator('.order-row').first();
     const newestId = await newest.getAttribute('data-order-id');
@@ -196,11 +196,11 @@ test.describe('orders', () => {
     await modalOnScreen(page, 'order-add-chooser--orderType').getByText('Vente directe').click();
     await creation.locator('.order-add__customer').click();
     const customers = modalOnScreen(page, 'order-add-chooser--customer');
-    await customers.getByText('Nina Roux').click();
+    await customers.getByText('Marc Durand').click();
     await expect(customers).toBeVisible();
-    await customers.locator('ion-searchbar input').fill('dup');
+    await customers.locator('ion-searchbar input').fill('SANS');
     await expect(customers.locator('.order-add-chooser__row')).toHaveCount(1);
-    await customers.getByText('Sophie Dupont').click();
+    await customers.getByText('Paul Sans-Courriel').click();
     await creation.locator('.order-add__save').click();
 
     const prompt = alertOnScreen(page);
@@ -236,15 +236,15 @@ test.describe('orders', () => {
     await modalOnScreen(page, 'order-add-chooser--orderType').getByText('Réunion').click();
     await creation.locator('.order-add__meeting').click();
     const meetings = modalOnScreen(page, 'order-add-chooser--meeting');
-    await expect(meetings.locator('.order-add-chooser__row h2')).toHaveText(['Emma Leroy', 'Lucie Moreau', 'Zoé Zola', 'Claire Adam']);
+    await expect(meetings.locator('.order-add-chooser__row h2')).toHaveText(['Karim Impayé', 'Anne de Vries', 'Élodie Élodie', 'Sophie Martin']);
     await screenshot(page, 'order-add-meetings');
     await checkAccessibility(page, 'meeting chooser');
     await checkTapTargets(page, 'meeting chooser');
-    await meetings.getByText('Zoé Zola').click();
+    await meetings.getByText('Élodie Élodie').click();
     await creation.locator('.order-add__customer').click();
     const customers = modalOnScreen(page, 'order-add-chooser--customer');
-    await expect(customers.locator('.order-add-chooser__row h2')).toHaveText(['Claire Adam', 'Sophie Dupont', 'Paul Petit', 'Nina Roux', 'Zoé Zola']);
-    await customers.getByText('Claire Adam').click();
+    await expect(customers.locator('.order-add-chooser__row h2')).toHaveText(['Léa Dupont', 'Marc Durand', 'Sophie Martin', 'Paul Sans-Courriel', 'Élodie Élodie']);
+    await customers.getByText('Sophie Martin').click();
     await creation.locator('.order-add__save').click();
     await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
     expect((await requestsOf(standIn, 'createOrder')).map((request) => request.body)).toEqual([

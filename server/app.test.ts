@@ -140,8 +140,11 @@ describe('translations', () => {
   });
 
   it('has the same keys in every table and answers 404 for an unknown code', async () => {
-    const keys = (table: Record<string, Record<string, string>>) =>
-      Object.entries(table).flatMap(([namespace, texts]) => Object.keys(texts).map((key) => `${namespace}.${key}`));
+    // A table holds namespaces of texts, and a few texts of its own at the top.
+    const keys = (table: Record<string, Record<string, string> | string>) =>
+      Object.entries(table).flatMap(([namespace, texts]) =>
+        typeof texts === 'string' ? [namespace] : Object.keys(texts).map((key) => `${namespace}.${key}`),
+      );
     const [fr, en] = await Promise.all(['fr', 'en'].map(async (code) => (await call(`/api/translation/${code}`)).json()));
     expect(keys(en)).toEqual(keys(fr));
     expect(en.MENU.LOG_OUT).not.toBe(fr.MENU.LOG_OUT);

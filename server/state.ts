@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
+import type { ContactEditDemo } from './routes/contactEdit';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
@@ -122,6 +123,8 @@ const contactsDemo: ContactsDemo = {
   fidelity: readData('contacts/fidelity.json'),
 };
 
+const contactEditDemo = readData<ContactEditDemo>('contactEdit/emailChecks.json');
+
 function accountOf(sellerId: number): SellerAccount {
   const demo = demoData.find((entry) => entry.seller.Id === sellerId);
   if (!demo) throw new Error(`no demo seller ${sellerId}`);
@@ -148,6 +151,8 @@ export class StandInState {
   orderFlows: OrderFlowsArea = freshOrderFlowsArea();
   /** Delivery choices, the orders' own addresses, e-mails and legal answers of the checkout. */
   checkout: CheckoutArea = freshCheckoutArea();
+  /** What the e-mail checks, the contact creation and edit answer beyond the sellers' contacts. */
+  contactEdit!: ContactEditDemo;
   /** The knowledge base (`data/knowledge/`). */
   knowledge!: KnowledgeData;
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
@@ -163,6 +168,8 @@ export class StandInState {
     this.catalog = loadDemoCatalog();
     this.requests = [];
     this.forcedAnswers = [];
+    this.knowledge = knowledgeData();
+    this.contacts = structuredClone(contactsDemo);
     this.orderArea = freshOrderArea();
     this.meetingArea = freshMeetingArea();
     applyOrderEditDemo(this.orderArea, this.catalog.products);
@@ -170,8 +177,7 @@ export class StandInState {
     applyOrderFlowsDemo(this);
     this.checkout = freshCheckoutArea();
     applyCheckoutDemo(this);
-    this.knowledge = knowledgeData();
-    this.contacts = structuredClone(contactsDemo);
+    this.contactEdit = structuredClone(contactEditDemo);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

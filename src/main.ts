@@ -1,40 +1,69 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { lazyDirective } from './core/lazyDirective';
 import { navigation } from './core/navigation';
-import { installSafeHtml } from './core/safeHtml';
+import { screenRegistry } from './core/registry';
 import { startUp } from './core/startup';
+import { findState, frameState } from './core/states';
 import { installTranslations, languageTag, setupTranslations, translate, translations } from './core/translations';
 import { installUrlRules } from './core/urlRules';
 import { installViewHelpers } from './core/viewHelpers';
 import { bootPlatform } from './platform/boot';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { setupIonic } from './platform/ionic';
+import { lazySqlDriver } from './platform/lazySqlDriver';
+import { createIndexedDbByteStore } from './platform/sql/byteStore';
 import { $sqliteService } from './services/sqliteService';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import './css/app.css';
 
-async function useLocalDatabase(native: boolean): Promise<void> {
-  // Each driver is its own chunk: the device build never loads sql.js, the browser never the plugin.
+/**
+ * Each driver, with its engine, is its own chunk, loaded when the database is first opened: the
+ * device build never loads sql.js, the browser never the plugin, and the sign-in form waits for
+ * neither. A browser that never saved a database holds no stored seller: the sign-in screen
+ * can tell so without the engine.
+ */
+function useLocalDatabase(native: boolean): void {
   if (native) {
-    const { createDeviceSqlDriver } = await import('./platform/sql/deviceDriver');
-    $sqliteService.useDriver(createDeviceSqlDriver(), { kind: 'device' });
+    const device = lazySqlDriver(async () => (await import('./platform/sql/deviceDriver')).createDeviceSqlDriver());
+    $sqliteService.useDriver(device, { kind: 'device' });
   } else {
-    const { createBrowserSqlDriver } = await import('./platform/sql/browserDriver');
-    $sqliteService.useDriver(createBrowserSqlDriver(), { kind: 'browser' });
+    const browser = lazySqlDriver(async () => (await import('./platform/sql/browserDriver')).createBrowserSqlDriver());
+    const savedDatabase = async () => {
+      const saved = (await createIndexedDbByteStore().load()) !== null;
+      if (saved) warmRestoreRoad();
+      return saved;
+    };
+    $sqliteService.useDriver(browser, { kind: 'browser', mayHoldRows: savedDatabase });
   }
 }
 
-async function boot(): Promise<void> {
+/**
+ * A seller may be stored: the menu frame, the dashboard and the translations are fetched and
+ * made ready while the database engine loads (its WebAssembly compiles off the main thread),
+ * rather than one after the other once the stored seller is read.
+ */
+function warmRestoreRoad(): void {
+  const warn = (error: unknown) => console.debug('restore road', error);
+  for (const state of [frameState, findState('app.dashboard')]) {
+    if (!state) continue;
+    screenRegistry.loadController(state.controller).catch(warn);
+    screenRegistry.loadPage(state.page, state.name).catch(warn);
+  }
+  setupTranslations().catch(warn);
+}
+
+function boot(): void {
   setupIonic();
   defineIonApp();
-  translations.on('languageChanged', (language) => setDocumentLanguage(languageTag(language)));
-  void setupTranslations();
+  translations.onLanguageChanged((language) => setDocumentLanguage(languageTag(language)));
   const platform = bootPlatform(translate);
-  await useLocalDatabase(platform.device.isNative());
+  useLocalDatabase(platform.device.isNative());
 
   const app = createApp(App);
   installTranslations(app);
-  installSafeHtml(app);
+  // The sanitiser loads with the first element that binds server markup.
+  app.directive('safe-html', lazyDirective(async () => (await import('./core/safeHtml')).safeHtmlDirective));
   installUrlRules(app);
   installViewHelpers(app);
   app.config.errorHandler = (error) => console.error('unhandled view error', error);
@@ -45,8 +74,8 @@ async function boot(): Promise<void> {
     return navigation.backView() !== null;
   });
   platform.device.onReady(startUp);
-  await navigation.start();
+  void navigation.start();
 }
 
 window.addEventListener('unhandledrejection', (event) => console.error('unhandled rejection', event.reason));
-void boot();
+boot();

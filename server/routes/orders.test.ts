@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Route, RouteRequest } from '../frame';
 import { StandInState } from '../state';
 import { meetingRoutes } from './meetings';
-import { orderContactRoutes } from './orderContacts';
+import { contactEditRoutes } from './contactEdit';
 import { orderRoutes } from './orders';
 
-const routes = [...orderRoutes, ...meetingRoutes, ...orderContactRoutes];
+const routes = [...orderRoutes, ...meetingRoutes, ...contactEditRoutes];
 let state: StandInState;
 
 function answer(name: string, request: Partial<RouteRequest> = {}) {
@@ -73,7 +73,7 @@ describe('createOrder', () => {
 describe('missing e-mail', () => {
   it.each([
     ['free@demo.test', { state: true, customerExist: false }],
-    ['claire.adam@demo.test', { state: false, customerExist: true }],
+    ['sophie.martin@exemple.fr', { state: false, customerExist: true }],
     ['hidden@demo.test', { state: false, customerExist: true }],
   ])('updateCustomerMail with %s answers %j', async (email, expected) => {
     expect((await answer('updateCustomerMail', { body: { sellerId: 1001, customerId: 1002, email } })).body).toEqual(expected);
@@ -87,7 +87,7 @@ describe('missing e-mail', () => {
     const pseudo = (await answer('getMeetingDetails', { params: { meetingId: '0' } })).body as { MeetingCustomers: { CustomerId: number }[] };
     expect(pseudo.MeetingCustomers.map((entry) => entry.CustomerId)).toContain(5001);
     expect(pseudo.MeetingCustomers.map((entry) => entry.CustomerId)).not.toContain(1002);
-    const contacts = (await answer('getCustomers', { params: { sellerId: '1001' } })).body as { Id: number }[];
+    const contacts = state.contacts.customers[1001] ?? [];
     expect(contacts.map((entry) => entry.Id)).toContain(5001);
     expect(contacts.map((entry) => entry.Id)).not.toContain(1002);
   });

@@ -28,8 +28,6 @@ export interface ContactRecord extends Record<string, unknown> {
 export interface OrderArea {
   /** By seller id. */
   orders: Map<number, OrderRecord[]>;
-  /** The seller's contacts, by seller id. */
-  contacts: Map<number, ContactRecord[]>;
   /** Customers of the brand who are no contact of the demo sellers (found by the e-mail check, merged into). */
   brandCustomers: ContactRecord[];
 }
@@ -44,8 +42,7 @@ function byNumericKey<T>(record: Record<string, T>): Map<number, T> {
 
 export function freshOrderArea(): OrderArea {
   const orders = readJson<Record<string, OrderRecord[]>>('orders/orders.json');
-  const people = readJson<{ contacts: Record<string, ContactRecord[]>; brandCustomers: ContactRecord[] }>('orders/contacts.json');
-  return { orders: byNumericKey(orders), contacts: byNumericKey(people.contacts), brandCustomers: people.brandCustomers };
+  return { orders: byNumericKey(orders), brandCustomers: readJson<ContactRecord[]>('orders/brandCustomers.json') };
 }
 
 /** The e-mail addresses that reach the failure branches of the update. */
@@ -84,23 +81,24 @@ function summaryOf(order: OrderRecord): Record<string, unknown> {
 
 type Fields = Record<string, unknown>;
 
+/** The seller's contacts, the contacts area's own records. */
 function sellerContacts(state: StandInState, sellerId: number): ContactRecord[] | undefined {
-  return state.orderArea.contacts.get(sellerId);
+  return state.contacts.customers[sellerId] as unknown as ContactRecord[] | undefined;
+}
+
+function everyContact(state: StandInState): ContactRecord[] {
+  return Object.values(state.contacts.customers).flat() as unknown as ContactRecord[];
 }
 
 /** A contact of any seller, or a customer of the brand. */
 export function findPerson(state: StandInState, customerId: number): ContactRecord | undefined {
-  for (const list of state.orderArea.contacts.values()) {
-    const found = list.find((contact) => contact.Id === customerId);
-    if (found) return found;
-  }
-  return state.orderArea.brandCustomers.find((customer) => customer.Id === customerId);
+  return [...everyContact(state), ...state.orderArea.brandCustomers].find((person) => person.Id === customerId);
 }
 
 /** Who owns an address, case ignored: a contact of any seller or a customer of the brand. */
 export function ownerOfAddress(state: StandInState, email: string): ContactRecord | undefined {
   const wanted = email.toLowerCase();
-  const people = [...[...state.orderArea.contacts.values()].flat(), ...state.orderArea.brandCustomers];
+  const people = [...everyContact(state), ...state.orderArea.brandCustomers];
   return people.find((person) => typeof person.Email === 'string' && person.Email.toLowerCase() === wanted);
 }
 

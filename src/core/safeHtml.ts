@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import type { App, ObjectDirective } from 'vue';
+import type { ObjectDirective } from 'vue';
 
 /**
  * Markup from translations or from the server is rendered only through DOMPurify: scripts,
@@ -35,7 +35,10 @@ function render(element: HTMLElement, value: SafeHtmlValue): void {
   element.innerHTML = sanitizeHtml(value);
 }
 
-/** `v-safe-html="text"`: the element's content is the sanitised markup of `text`. */
+/**
+ * `v-safe-html="text"`: the element's content is the sanitised markup of `text`. Registered by
+ * main.ts, which loads this module (and DOMPurify) with the first element that binds it.
+ */
 export const safeHtmlDirective: ObjectDirective<HTMLElement, SafeHtmlValue> = {
   mounted(element, binding) {
     render(element, binding.value);
@@ -44,11 +47,6 @@ export const safeHtmlDirective: ObjectDirective<HTMLElement, SafeHtmlValue> = {
     if (binding.value !== binding.oldValue) render(element, binding.value);
   },
 };
-
-/** Registers `v-safe-html` on the app. */
-export function installSafeHtml(app: App): void {
-  app.directive('safe-html', safeHtmlDirective);
-}
 
 declare module 'vue' {
   interface GlobalDirectives {

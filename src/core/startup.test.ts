@@ -4,7 +4,7 @@ import { createMemorySqlDriver } from '../platform/sql/memoryDriver';
 import { $exchange } from '../services/exchange';
 import { Model } from '../services/model';
 import { $sqliteService } from '../services/sqliteService';
-import { readDeviceInformation, startUp } from './startup';
+import { longestSplashMs, readDeviceInformation, startUp } from './startup';
 
 let fakes: FakePlatform;
 
@@ -24,7 +24,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('startUp', () => {
   it('in a desktop browser: hides the splash screen, resets the knowledge tab, creates the tables, leaves the device information alone', async () => {
     fakes.store.values.set('knowledgeSlideIndex', '2');
-    startUp();
+    startUp(Promise.resolve());
     await settle();
     expect(fakes.device.splashScreenHidden).toBe(true);
     expect(fakes.store.values.get('knowledgeSlideIndex')).toBe('0');
@@ -53,10 +53,41 @@ describe('startUp', () => {
     vi.spyOn(fakes.store, 'set').mockRejectedValue(failure);
     vi.spyOn($sqliteService, 'preloadDataBase').mockRejectedValue(failure);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    startUp();
+    startUp(Promise.resolve());
     await settle();
     expect(debug).toHaveBeenCalledWith('knowledgeSlideIndex', failure);
     expect(debug).toHaveBeenCalledWith('preloadDataBase', failure);
+  });
+});
+
+describe('the first screen', () => {
+  it('keeps the splash screen, and leaves the database engine and the key-value store alone, until the first screen is decided', async () => {
+    Object.assign(fakes.device, { native: true, platform: 'android' });
+    const preload = vi.spyOn($sqliteService, 'preloadDataBase');
+    let decide!: () => void;
+    startUp(new Promise<void>((resolve) => (decide = resolve)));
+    await settle();
+    expect(fakes.device.splashScreenHidden).toBe(false);
+    expect(preload).not.toHaveBeenCalled();
+    expect(fakes.store.values.has('knowledgeSlideIndex')).toBe(false);
+    decide();
+    await settle();
+    expect(fakes.device.splashScreenHidden).toBe(true);
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(fakes.store.values.get('knowledgeSlideIndex')).toBe('0');
+  });
+
+  it('hides the splash screen after the longest wait even when the first screen is never decided', async () => {
+    vi.useFakeTimers();
+    try {
+      startUp(new Promise<void>(() => undefined));
+      await vi.advanceTimersByTimeAsync(longestSplashMs - 1);
+      expect(fakes.device.splashScreenHidden).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fakes.device.splashScreenHidden).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

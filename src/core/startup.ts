@@ -1,16 +1,41 @@
 import { platform } from '../platform';
 import { $exchange } from '../services/exchange';
 import { $sqliteService } from '../services/sqliteService';
+import { setupTranslations } from './translations';
+
+/** Past this the splash screen goes whatever the sign-in screen is doing, so a start never sticks on it. */
+export const longestSplashMs = 10_000;
+
+let decideFirstScreen: () => void = () => undefined;
+const firstScreenShown = new Promise<void>((resolve) => {
+  decideFirstScreen = resolve;
+});
+
+/**
+ * The sign-in screen calls this once it has decided what the seller sees first: its form, or
+ * the restored seller's dashboard. Calling it again changes nothing.
+ */
+export function firstScreenDecided(): void {
+  decideFirstScreen();
+}
 
 /**
  * Runs once when the device reports ready. Nothing here waits for the device information or
- * the database: the sign-in screen may already be drawn while they complete.
+ * the database. The splash screen stays until the first screen is decided, so that a stored
+ * seller never sees the sign-in form; the browser's tables are created once it is, so that
+ * loading the database engine never holds up the form (a stored seller's tables exist already).
  */
-export function startUp(): void {
+export function startUp(firstScreen: Promise<void> = firstScreenShown): void {
   const { device, store } = platform;
-  void device.hideSplashScreen().catch((error: unknown) => console.debug('splash screen', error));
-  // The knowledge base opens on its first tab after every start.
-  void store.set('knowledgeSlideIndex', '0').catch((error: unknown) => console.debug('knowledgeSlideIndex', error));
+  const splashTimeout = new Promise<void>((resolve) => setTimeout(resolve, longestSplashMs));
+  void Promise.race([firstScreen, splashTimeout])
+    .then(() => device.hideSplashScreen())
+    .catch((error: unknown) => console.debug('splash screen', error));
+  // The knowledge base opens on its first tab after every start; written once the first screen
+  // is up, since the key-value store's browser code is not needed before.
+  void firstScreen.then(() =>
+    store.set('knowledgeSlideIndex', '0').catch((error: unknown) => console.debug('knowledgeSlideIndex', error)),
+  );
 
   if (device.isNative()) {
     void readDeviceInformation();
@@ -19,7 +44,11 @@ export function startUp(): void {
     void device.enterFullScreen().catch((error: unknown) => console.debug('full screen', error));
   }
   // In a desktop browser this creates the eight tables; on a device the first statement opens the database.
-  $sqliteService.preloadDataBase(false).catch((error: unknown) => console.debug('preloadDataBase', error));
+  void firstScreen.then(() =>
+    $sqliteService.preloadDataBase(false).catch((error: unknown) => console.debug('preloadDataBase', error)),
+  );
+  // Ready before the first switch to the seller's language needs it.
+  void firstScreen.then(() => setupTranslations().catch((error: unknown) => console.debug('translations', error)));
 }
 
 /** Hands the app's version and the device's description to `$exchange`, for the request headers. */

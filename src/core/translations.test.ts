@@ -40,12 +40,17 @@ afterAll(async () => {
 let storedItems: Map<string, string>;
 let module: TranslationsModule;
 
-/** A fresh translation module (nothing held, `kov` in force) talking to the local stand-in. */
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   requests = [];
   answers = { en: { status: 200, body: JSON.stringify(englishTable) } };
   storedItems = new Map();
+  module = await freshModule();
+  await module.setupTranslations();
+});
+
+/** A fresh translation module (nothing held, `kov` in force) talking to the local stand-in. */
+async function freshModule(): Promise<TranslationsModule> {
   vi.resetModules();
   const config = await import('../config');
   config.settings.baseUrls.PROD = serverAddress;
@@ -59,9 +64,8 @@ beforeEach(async () => {
       remove: async (key: string) => void storedItems.delete(key),
     },
   } as unknown as Platform);
-  module = await import('./translations');
-  await module.setupTranslations();
-});
+  return import('./translations');
+}
 
 function recordEvents(): string[] {
   const events: string[] = [];
@@ -83,6 +87,21 @@ describe('built-in table', () => {
 
   it('shows the key itself for a key the table lacks', () => {
     expect(module.translate('ORDER.UNKNOWN_KEY')).toBe('ORDER.UNKNOWN_KEY');
+  });
+});
+
+describe('before i18next is loaded', () => {
+  it('reads the built-in table directly, and loads i18next with the first switch', async () => {
+    const fresh = await freshModule();
+    expect(['LOGIN.ID', 'LOGIN', 'ORDER.UNKNOWN_KEY'].map((key) => fresh.translate(key))).toEqual([
+      'Identifiant',
+      'LOGIN',
+      'ORDER.UNKNOWN_KEY',
+    ]);
+    expect(fresh.translations.language).toBe('kov');
+    expect(await fresh.switchLanguage('en')).toBe(true);
+    expect(fresh.translate('LOGIN.CONNEXION')).toBe('Sign in');
+    expect(fresh.translations.language).toBe('en');
   });
 });
 

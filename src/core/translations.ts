@@ -1,6 +1,5 @@
-import i18next, { type BackendModule, type ResourceKey } from 'i18next';
-import I18NextVue from 'i18next-vue';
-import type { App } from 'vue';
+import type { BackendModule, i18n, ResourceKey } from 'i18next';
+import { shallowRef, type App } from 'vue';
 import { productionBaseUrl, settings } from '../config';
 import { platform } from '../platform';
 import { builtInLanguage, builtInTranslations } from './builtInTranslations';
@@ -14,6 +13,10 @@ import { builtInLanguage, builtInTranslations } from './builtInTranslations';
  * while a table is loading keeps the language in force at the look-up, and a table that cannot
  * be fetched leaves the language unchanged. i18next keeps the fetched tables for the run; a
  * failed one is not held and is fetched again at the next switch to it.
+ *
+ * i18next itself is loaded on first need (the first switch, or `setupTranslations` once the first
+ * screen is up): until then texts are read from the built-in table directly, which is what
+ * i18next would give, since nothing else can be in force before a switch.
  */
 
 const namespace = 'translation';
@@ -72,8 +75,37 @@ const serverTableLoader: BackendModule = {
   },
 };
 
-/** The i18next instance behind the app's texts (templates reach it through `installTranslations`). */
-export const translations = i18next.createInstance();
+/** The i18next instance behind the app's texts, once loaded and set up. */
+let engine: i18n | null = null;
+let loadingEngine: Promise<i18n> | null = null;
+
+/** Bumped whenever the texts may have changed, so that templates using `$t` redraw. */
+const textsVersion = shallowRef(0);
+const textsChanged = () => {
+  textsVersion.value += 1;
+};
+
+/** What the rest of the app (and its tests) reads of the instance. */
+export const translations = {
+  /** The language in force. */
+  get language(): string {
+    return engine?.language ?? builtInLanguage;
+  },
+  async changeLanguage(language: string): Promise<void> {
+    await (await loadedEngine()).changeLanguage(language);
+  },
+  /** Merges texts into a language's table; needs the engine loaded (`setupTranslations`). */
+  addTexts(language: string, texts: ResourceKey): void {
+    if (!engine) throw new Error('translations are not set up');
+    engine.addResourceBundle(language, namespace, texts, true, false);
+  },
+  /** Runs `handler` with the new language at every switch. */
+  onLanguageChanged(handler: (language: string) => void): void {
+    languageHandlers.add(handler);
+  },
+};
+
+const languageHandlers = new Set<(language: string) => void>();
 
 type TranslationHandler = (language: string) => void;
 const startHandlers = new Set<TranslationHandler>();
@@ -89,12 +121,35 @@ function emit(handlers: Set<TranslationHandler>, language: string): void {
   }
 }
 
-/** Registers the built-in table, makes it the language in force and sets up the table loader. */
+/** Loads i18next, registers the built-in table, makes it the language in force and sets up the table loader. */
 export async function setupTranslations(): Promise<void> {
-  if (translations.isInitialized) return;
-  // With bundled resources given, i18next resolves init at once, so texts can be looked up
-  // right after this call even before the promise settles.
-  await translations.use(serverTableLoader).init({
+  await loadedEngine();
+}
+
+function loadedEngine(): Promise<i18n> {
+  loadingEngine ??= import('i18next')
+    .then(async ({ default: i18next }) => {
+      const instance = i18next.createInstance();
+      await initialise(instance);
+      instance.on('languageChanged', textsChanged);
+      instance.on('languageChanged', (language: string) => emit(languageHandlers, language));
+      instance.on('loaded', textsChanged);
+      instance.store.on('added', textsChanged);
+      instance.store.on('removed', textsChanged);
+      engine = instance;
+      textsChanged();
+      return instance;
+    })
+    .catch((error: unknown) => {
+      // A failed load (a lost connection in a browser) is tried again by the next switch.
+      loadingEngine = null;
+      throw error;
+    });
+  return loadingEngine;
+}
+
+async function initialise(instance: i18n): Promise<void> {
+  await instance.use(serverTableLoader).init({
     resources: { [builtInLanguage]: { [namespace]: builtInTranslations } },
     // Without this i18next never asks the loader for a language missing from `resources`.
     partialBundledLanguages: true,
@@ -114,7 +169,20 @@ export async function setupTranslations(): Promise<void> {
 
 /** The text of `key` in the language in force, or the key itself when the table lacks it. */
 export function translate(key: string, values?: Record<string, string | number>): string {
-  return values ? translations.t(key, values) : translations.t(key);
+  if (!engine) return builtInText(key, values);
+  return values ? engine.t(key, values) : engine.t(key);
+}
+
+/** The built-in table's text of a dotted key, as i18next gives it ("{{name}}" replaced by its value). */
+function builtInText(key: string, values?: Record<string, string | number>): string {
+  let found: unknown = builtInTranslations;
+  for (const part of key.split('.')) {
+    found = typeof found === 'object' && found !== null ? (found as Record<string, unknown>)[part] : undefined;
+  }
+  if (typeof found !== 'string') return key;
+  return found.replace(/{{\s*([^}\s]+)\s*}}/g, (placeholder, name: string) =>
+    values && name in values ? String(values[name]) : placeholder,
+  );
 }
 
 /**
@@ -126,8 +194,8 @@ export function languageTag(language: string): string {
 }
 
 /** The key under which i18next holds the table of `language` ("fr-be" is held as "fr-BE"). */
-function heldLanguageKey(language: string): string {
-  const languageUtils: { formatLanguageCode(code: string): string } = translations.services.languageUtils;
+function heldLanguageKey(instance: i18n, language: string): string {
+  const languageUtils: { formatLanguageCode(code: string): string } = instance.services.languageUtils;
   return languageUtils.formatLanguageCode(language);
 }
 
@@ -147,16 +215,23 @@ export async function switchLanguage(language: string): Promise<boolean> {
       console.log('Error', `translation language code refused: ${String(language)}`);
       return false;
     }
-    const key = heldLanguageKey(language);
+    let instance: i18n;
+    try {
+      instance = await loadedEngine();
+    } catch (error) {
+      console.log('Error', 'translations cannot be loaded', error);
+      return false;
+    }
+    const key = heldLanguageKey(instance, language);
     requestedCodes.set(key, language);
     // A reload (not a plain load) so that a table that failed before is asked for again;
     // a fetch already under way for it is shared.
-    if (!translations.hasResourceBundle(key, namespace)) await translations.reloadResources([key], [namespace]);
-    if (!translations.hasResourceBundle(key, namespace)) return false;
+    if (!instance.hasResourceBundle(key, namespace)) await instance.reloadResources([key], [namespace]);
+    if (!instance.hasResourceBundle(key, namespace)) return false;
     // A switch started later has already put its language in force: leave it.
     if (switchNumber < lastAppliedSwitch) return false;
     lastAppliedSwitch = switchNumber;
-    await translations.changeLanguage(key);
+    await instance.changeLanguage(key);
     return true;
   } finally {
     emit(endHandlers, language);
@@ -184,7 +259,16 @@ export function onTranslationEnd(handler: TranslationHandler): () => void {
   return () => endHandlers.delete(handler);
 }
 
-/** Vue plugin: `$t` in templates and `useTranslation()` in components, redrawn when the language changes. */
+/** Vue plugin: `$t` in templates, redrawn when the language changes or a table arrives. */
 export function installTranslations(app: App): void {
-  app.use(I18NextVue, { i18next: translations });
+  app.config.globalProperties.$t = (key: string, values?: Record<string, string | number>) => {
+    void textsVersion.value;
+    return translate(key, values);
+  };
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string, values?: Record<string, string | number>) => string;
+  }
 }

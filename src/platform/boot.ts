@@ -1,3 +1,4 @@
+import { createCamera } from './camera';
 import { createCapacitorDevice } from './capacitorDevice';
 import { createInAppBrowser } from './inAppBrowser';
 import { usePlatform } from './index';
@@ -16,6 +17,7 @@ export function bootPlatform(translate: Translate): Platform {
     device: createCapacitorDevice(),
     store: createPreferencesStore(),
     browser: createInAppBrowser(),
+    camera: createCamera(),
     orientation: createScreenOrientation(),
   };
   usePlatform(implementation);

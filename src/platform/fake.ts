@@ -5,6 +5,7 @@
 import { usePlatform } from './index';
 import { isOpenableAddress } from './inAppBrowser';
 import type {
+  CameraPictureOptions,
   DeviceInformation,
   DevicePlatformName,
   InAppBrowser,
@@ -12,6 +13,7 @@ import type {
   InAppBrowserPage,
   KeyValueStore,
   Platform,
+  PlatformCamera,
   PlatformDevice,
   PlatformUi,
   PromptOptions,
@@ -274,6 +276,24 @@ export class FakeBrowser implements InAppBrowser {
   }
 }
 
+/**
+ * A camera the test plays: each picture taken gives the next queued answer (a base64 text, or
+ * null for a cancelled camera); with none queued the camera is cancelled.
+ */
+export class FakeCamera implements PlatformCamera {
+  readonly requests: CameraPictureOptions[] = [];
+  private readonly answers: Array<string | null> = [];
+
+  answerNextPicture(answer: string | null): void {
+    this.answers.push(answer);
+  }
+
+  async takePicture(options: CameraPictureOptions): Promise<string | null> {
+    this.requests.push(options);
+    return this.answers.shift() ?? null;
+  }
+}
+
 /** Records the orientation asked for: null until asked. */
 export class FakeOrientation implements ScreenOrientationControl {
   state: 'unlocked' | 'portrait' | null = null;
@@ -292,6 +312,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   store: FakeStore;
   browser: FakeBrowser;
+  camera: FakeCamera;
   orientation: FakeOrientation;
 }
 
@@ -302,6 +323,7 @@ export function installFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     store: new FakeStore(),
     browser: new FakeBrowser(),
+    camera: new FakeCamera(),
     orientation: new FakeOrientation(),
   };
   usePlatform(fakes);

@@ -49,6 +49,15 @@ class StubOverlay {
   onDidDismiss() {
     return this.dismissal;
   }
+
+  /** The alert's rendered parts: its wrapper, and its message showing the options' text. */
+  readonly wrapperAttributes = new Map<string, string>();
+
+  querySelector(selector: string) {
+    if (selector === '.alert-wrapper') return { setAttribute: (name: string, value: string) => this.wrapperAttributes.set(name, value) };
+    if (selector === '.alert-message') return { textContent: ` ${String((this.options.message as { value?: string })?.value ?? '').replace(/<[^>]*>/g, ' ')} ` };
+    return null;
+  }
 }
 
 const stubs = vi.hoisted(() => ({
@@ -188,6 +197,16 @@ describe('pop-ups', () => {
     expect(alert.options.message).toEqual({ value: 'Ligne 1<br>Ligne 2' });
     alert.tap(role);
     await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['', 'Déjà cliente Charger ?'],
+    ['Attention', undefined],
+  ])('a pop-up titled "%s" is named %s for screen readers', async (title, name) => {
+    const ui = createIonicUi(translate);
+    void ui.confirm(title, 'Déjà cliente<br><div>Charger ?</div>');
+    await settled();
+    expect(stubs.alerts[0].wrapperAttributes.get('aria-label')).toBe(name);
   });
 
   it.each([

@@ -20,6 +20,13 @@ function loadOverlays(): Promise<Overlays> {
   return overlays;
 }
 
+/** A pop-up without a title takes its text as its name, which Ionic names only by the title. */
+function nameUntitledAlert(alert: HTMLIonAlertElement, title: string): void {
+  if (title !== '') return;
+  const text = alert.querySelector('.alert-message')?.textContent?.replace(/\s+/g, ' ').trim();
+  if (text) alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', text);
+}
+
 /**
  * Ionic's overlays on the page, loaded with the first one shown. Messages are rendered as
  * sanitised HTML, which needs `innerHTMLTemplatesEnabled` (see setupIonic).
@@ -39,6 +46,7 @@ export function createIonicUi(translate: Translate): PlatformUi {
         buttons: [{ text: 'OK', role: 'confirm' }],
         backdropDismiss: false,
       });
+      nameUntitledAlert(alert, title);
       await alert.present();
       await alert.onDidDismiss();
     },
@@ -54,6 +62,7 @@ export function createIonicUi(translate: Translate): PlatformUi {
         ],
         backdropDismiss: false,
       });
+      nameUntitledAlert(alert, title);
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role === 'confirm';

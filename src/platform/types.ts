@@ -107,6 +107,27 @@ export interface Platform {
   device: PlatformDevice;
   store: KeyValueStore;
   browser: InAppBrowser;
+  camera: PlatformCamera;
   /** Absent where the orientation cannot be controlled. */
   orientation?: ScreenOrientationControl;
+}
+
+/** How a picture is taken; the only settings the app uses are written out so that callers say them. */
+export interface CameraPictureOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  resultType: 'base64';
+  /** The camera itself: offering the photo library would need a permission the app does not declare. */
+  source: 'camera';
+  encoding: 'jpeg';
+  saveToGallery: boolean;
+  correctOrientation: boolean;
+}
+
+export interface PlatformCamera {
+  /**
+   * A picture taken with the device's camera (in a desktop browser, a picture file chosen by the
+   * seller) as a JPEG in base64 text without a data-URL header; null when cancelled or failed.
+   */
+  takePicture(options: CameraPictureOptions): Promise<string | null>;
 }

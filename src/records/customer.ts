@@ -261,3 +261,8 @@ export function isChangeDone(answer: unknown): boolean {
   if (answer === null || answer === undefined) return false;
   return !(typeof answer === 'object' && 'Error' in answer);
 }
+
+/** A server list whose every element is a record: anything else in it would break the screens' rows. */
+export function isListOfRecords(list: unknown): list is object[] {
+  return Array.isArray(list) && list.every((entry: unknown) => typeof entry === 'object' && entry !== null);
+}

@@ -42,6 +42,7 @@ describe('amounts', () => {
     [0, '0.00'],
     [-5, '-5.00'],
     [Number.NaN, '0.00'],
+    [0.3 - 0.1 - 0.2, '0.00'],
   ])('%s is shown as %s', (value, shown) => {
     expect(formatAmount(value)).toBe(shown);
   });

@@ -57,9 +57,10 @@ export interface Role {
   Id: number;
   Name: string;
   DocumentRequired: boolean;
-  /** On a contact's role: the supporting document already sent (id greater than 0). */
+  /** On a contact's role: the supporting document already sent (id greater than 0; -1 once deleted). */
   ExistingMediaId?: number;
-  ExistingMediaSource?: string;
+  /** Where the document's picture is shown from; null once deleted. */
+  ExistingMediaSource?: string | null;
 }
 
 export interface MeetingTheme {

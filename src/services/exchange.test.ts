@@ -142,21 +142,22 @@ describe('brand switches', () => {
 });
 
 describe('device information and translation flag', () => {
-  it('keeps the last values set', () => {
-    expect($exchange.getTranslationState()).toBe(false);
-    expect($exchange.setTranslationState(true)).toBe(true);
+  it("are not the seller's: forgetting the seller at log-out keeps them for the next sign-in's headers", () => {
+    const config = {
+      appVersion: '1.4.0',
+      platform: 'android',
+      platformVersion: '14',
+      deviceManufacturer: 'Acme',
+      deviceModel: 'Phone 9',
+    };
+    $exchange.setUserConfig(config);
+    $exchange.setTranslationState(true);
+    $exchange.set(makeSeller());
+
+    $exchange.set(null);
+
+    expect($exchange.getUserConfig()).toEqual(config);
     expect($exchange.getTranslationState()).toBe(true);
     $exchange.setTranslationState(false);
-
-    const config = {
-      appVersion: 'appVersion_DEV',
-      platform: 'platform_DEV',
-      platformVersion: 'platformVersion_DEV',
-      deviceManufacturer: 'deviceManufacturer_DEV',
-      deviceModel: 'deviceModel_DEV',
-    };
-    expect($exchange.getUserConfig()).toBeUndefined();
-    $exchange.setUserConfig(config);
-    expect($exchange.getUserConfig()).toBe(config);
   });
 });

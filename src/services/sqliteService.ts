@@ -35,6 +35,7 @@ function quoteIdentifier(name: string): string {
 
 let driver: SqlDriver | null = null;
 let driverKind: SqlDriverKind = 'browser';
+let rowsProbe: (() => Promise<boolean>) | null = null;
 let opening: Promise<SqlDriver> | null = null;
 /** Settles when the last statement issued so far has completed. */
 let queueTail: Promise<unknown> = Promise.resolve();
@@ -47,11 +48,29 @@ function inTurn<T>(work: (opened: SqlDriver) => Promise<T>): Promise<T> {
 }
 
 export const $sqliteService = {
-  /** Chosen once at boot (the device plugin or the browser's persisted database), or by a test. */
-  useDriver(chosen: SqlDriver, options: { kind: SqlDriverKind }): void {
+  /**
+   * Chosen once at boot (the device plugin or the browser's persisted database), or by a test.
+   * `mayHoldRows` tells, without opening the database, whether it may hold any row at all.
+   */
+  useDriver(chosen: SqlDriver, options: { kind: SqlDriverKind; mayHoldRows?: () => Promise<boolean> }): void {
     driver = chosen;
     driverKind = options.kind;
+    rowsProbe = options.mayHoldRows ?? null;
     opening = null;
+  },
+
+  /**
+   * False only when the database surely holds no row (nothing was ever saved in this browser),
+   * which is known without loading the engine; true when it may, or when that cannot be told.
+   */
+  async mayHoldRows(): Promise<boolean> {
+    if (!rowsProbe) return true;
+    try {
+      return await rowsProbe();
+    } catch (error) {
+      console.debug('mayHoldRows', error);
+      return true;
+    }
   },
 
   /** Opens the database on the first call; every later call gives the same open database. */

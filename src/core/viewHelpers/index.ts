@@ -11,11 +11,12 @@
  * registered without behaviour: no page gives them any.
  */
 import type { App, ObjectDirective } from 'vue';
-import { createClickZoomSliderDirective } from './clickZoomSlider';
-import { imageLoadedDirective } from './imageLoaded';
-import { lockSlideDirective } from './lockSlide';
-import { parseUrlDirective } from './parseUrl';
-import { scrollToLastItemDirective } from './scrollToLastItem';
+import { lazyDirective } from '../lazyDirective';
+import type { createClickZoomSliderDirective } from './clickZoomSlider';
+import type { imageLoadedDirective } from './imageLoaded';
+import type { lockSlideDirective } from './lockSlide';
+import type { parseUrlDirective } from './parseUrl';
+import type { scrollToLastItemDirective } from './scrollToLastItem';
 
 export type { ClickZoomSliderValue } from './clickZoomSlider';
 
@@ -26,13 +27,16 @@ function unchanged<Value>(value: Value): Value {
   return value;
 }
 
+/** Each helper's code is loaded with the first element that uses it: the sign-in page uses none. */
 export function installViewHelpers(app: App): void {
-  const clickZoomSlider = createClickZoomSliderDirective(app._context);
-  app.directive('clickZoomSlider', clickZoomSlider);
-  app.directive('imageloaded', imageLoadedDirective);
-  app.directive('scrolltolastitem', scrollToLastItemDirective);
-  app.directive('parseUrl', parseUrlDirective);
-  app.directive('lockSlide', lockSlideDirective);
+  app.directive(
+    'clickZoomSlider',
+    lazyDirective(async () => (await import('./clickZoomSlider')).createClickZoomSliderDirective(app._context)),
+  );
+  app.directive('imageloaded', lazyDirective(async () => (await import('./imageLoaded')).imageLoadedDirective));
+  app.directive('scrolltolastitem', lazyDirective(async () => (await import('./scrollToLastItem')).scrollToLastItemDirective));
+  app.directive('parseUrl', lazyDirective(async () => (await import('./parseUrl')).parseUrlDirective));
+  app.directive('lockSlide', lazyDirective(async () => (await import('./lockSlide')).lockSlideDirective));
   app.directive('clickZoom', inertDirective);
   app.directive('preventDrag', inertDirective);
   app.config.globalProperties.unique = unchanged;

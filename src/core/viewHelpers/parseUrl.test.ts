@@ -1,16 +1,10 @@
-// @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref, withDirectives } from 'vue';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import { sanitizeHtml } from '../safeHtml';
 import { parseUrlDirective, renderTextWithLinks } from './parseUrl';
 
-// DOMPurify misjudges happy-dom's nodes (it drops allowed elements and keeps event handlers), so
-// the app's sanitiser is stood in for here: these tests check what is done with its result.
-vi.mock('../safeHtml', () => ({
-  sanitizeHtml: vi.fn((text: string | null | undefined) => (text === null || text === undefined ? '' : text)),
-}));
-
+// jsdom rather than happy-dom: DOMPurify misreads happy-dom's nodes, and the sanitiser runs here as in the app.
 function rendered(text: string | null | undefined): HTMLParagraphElement {
   const paragraph = document.createElement('p');
   renderTextWithLinks(paragraph, text);
@@ -52,15 +46,17 @@ describe('text with links', () => {
   });
 
   it('shows the sanitised markup of the text, never the text itself, and links its addresses', () => {
-    const text = '<b>Important</b> : voir https://example.com/doc<img src=x onerror="alert(1)">';
-    vi.mocked(sanitizeHtml).mockReturnValueOnce('<b>Important</b> : voir https://example.com/doc<img src="x">');
-
-    const paragraph = rendered(text);
-
-    expect(sanitizeHtml).toHaveBeenCalledWith(text);
+    const paragraph = rendered(
+      '<b>Important</b> : voir https://example.com/doc<img src=x onerror="alert(1)"><script>alert(2)</script>',
+    );
     expect(paragraph.innerHTML).toBe(
       '<b>Important</b> : voir <a href="https://example.com/doc">https://example.com/doc</a><img src="x">',
     );
+  });
+
+  it('keeps the new-window links of the text, cut off from the app', () => {
+    const paragraph = rendered('<a href="https://example.com/a" target="_blank">la fiche</a>');
+    expect(paragraph.innerHTML).toBe('<a href="https://example.com/a" target="_blank" rel="noopener noreferrer">la fiche</a>');
   });
 
   it('leaves the links of the text itself as they are', () => {

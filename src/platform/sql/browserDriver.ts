@@ -1,8 +1,9 @@
-import type { SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { createIndexedDbByteStore, type ByteStore } from './byteStore';
+import { createDeferredSave } from './deferredSave';
 import type { SqlDriver } from './driver';
-import { createSqlJsDriver } from './sqlJsDriver';
+import { createSqlJsDriver, exportDatabase } from './sqlJsDriver';
 
 /** Loaded on first use so that sql.js and its wasm stay out of the first chunk. */
 async function loadBrowserEngine(): Promise<SqlJsStatic> {
@@ -10,19 +11,42 @@ async function loadBrowserEngine(): Promise<SqlJsStatic> {
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 
+/** Calls `listener` whenever the page is hidden (another tab, the phone locked) or closed. */
+export type OnPageLeft = (listener: () => void) => void;
+
+function onPageLeft(listener: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') listener();
+  });
+  window.addEventListener('pagehide', listener);
+}
+
 /**
- * sql.js in a desktop browser. The whole database is kept in the byte store and saved again
- * after every statement that may have changed it, so it outlives a reload.
+ * sql.js in a desktop browser. The whole database is kept in the byte store so that it outlives
+ * a reload: saved once a burst of statements is over, and when the page is hidden or closed.
  */
 export function createBrowserSqlDriver(
   byteStore: ByteStore = createIndexedDbByteStore(),
   loadEngine: () => Promise<SqlJsStatic> = loadBrowserEngine,
+  whenPageLeft: OnPageLeft = onPageLeft,
 ): SqlDriver {
+  let opened: Database | null = null;
+  const deferredSave = createDeferredSave({
+    store: byteStore,
+    snapshot: () => {
+      if (!opened) throw new Error('the database is not open');
+      return exportDatabase(opened);
+    },
+  });
+  whenPageLeft(() => void deferredSave.saveNow());
+
   return createSqlJsDriver({
     async openDatabase() {
       const [engine, savedBytes] = await Promise.all([loadEngine(), byteStore.load()]);
-      return new engine.Database(savedBytes ?? undefined);
+      opened = new engine.Database(savedBytes ?? undefined);
+      return opened;
     },
-    afterChange: (database) => byteStore.save(database.export()),
+    changed: () => deferredSave.changed(),
   });
 }

@@ -196,23 +196,23 @@ describe('category content', () => {
 describe('search', () => {
   const listing = (fields: Partial<CatalogListing>): CatalogListing => ({ state: true, Categories: [], Products: [], ...fields });
 
-  it.each(['', '   '])('does nothing for the text %j', async (text) => {
+  it.each(['', null])('does nothing for the text %j', async (text) => {
     vi.spyOn($ajaxService, 'getCatalogs').mockResolvedValue(rootLevel());
     const screen = await openLevel();
-    screen.searchValue = text;
+    screen.searchValue = text as string;
     await screen.search();
     expect([$CatalogHistory.getLength(), navigation.go.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('pushes a search step and opens the search level in place of the current address', async () => {
+  it.each(['rouge', '  '])('pushes a search step for %j and opens the search level in place of the current address', async (text) => {
     vi.spyOn($ajaxService, 'getNextFeatures').mockResolvedValue(rootLevel());
     const screen = await openLevel({ catalog: 13 });
-    screen.searchValue = 'rouge';
+    screen.searchValue = text;
     await screen.search();
-    expect($CatalogHistory.getAll()).toEqual([{ id: 0, isCategory: true, searchMode: true, searchValue: 'rouge' }]);
+    expect($CatalogHistory.getAll()).toEqual([{ id: 0, isCategory: true, searchMode: true, searchValue: text }]);
     expect(navigation.go).toHaveBeenCalledWith(
       'app.catalog',
-      { seller, catalog: null, searching: true, catalogSearchValue: 'rouge' },
+      { seller, catalog: null, searching: true, catalogSearchValue: text },
       { replaceLocation: true },
     );
   });

@@ -226,10 +226,10 @@ export function CatalogController(context: ScreenContext) {
     });
   }
 
-  /** The search button: an empty text (or one of spaces only) does nothing. */
+  /** The search button: an empty or absent text does nothing; any other is searched as typed. */
   function search(): Promise<void> {
     const text = searchValue.value;
-    if (!text || text.trim() === '') return Promise.resolve();
+    if (!text) return Promise.resolve();
     return navigateOnce(async () => {
       $CatalogHistory.add(0, true, true, text);
       await navigation.go(

@@ -40,7 +40,7 @@ const kitComponents = (): KitComponent[] => [
 
 beforeAll(async () => {
   await setupTranslations();
-  translations.addResourceBundle('kov', 'translation', { ADD_SUBSCRIPTION: { MONTHLY: 'Mensuel' } }, true, false);
+  translations.addTexts('kov', { ADD_SUBSCRIPTION: { MONTHLY: 'Mensuel' } });
 });
 
 beforeEach(() => {

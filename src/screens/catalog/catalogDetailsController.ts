@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { formatAmount } from '../../core/amounts';
 import type { ScreenContext } from '../../core/screen';
-import { translate, translations } from '../../core/translations';
+import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import {
   frequencyCaptionKey,
@@ -54,7 +54,9 @@ export function variationLines(variations: Variations | null | undefined): Varia
 export function frequencyCaption(frequency: string | null | undefined): string {
   const key = frequencyCaptionKey(frequency);
   if (key === null) return '';
-  return translations.exists(key) ? translate(key) : String(frequency);
+  const caption = translate(key);
+  // A missing key is given back as it is.
+  return caption === key ? String(frequency) : caption;
 }
 
 /** One subscription offer as the sheet lists it. */

@@ -68,11 +68,15 @@ describe('contact sheet loads', () => {
     expect(fakes.ui.busyShown).toBe(false);
   });
 
-  it('hides the busy indicator at once and alerts when the details cannot be read, keeping the contact', async () => {
+  it.each([
+    ['an error body', { Error: 'boom' }],
+    ['a wish that is no record', { customer: null, OrderProducts: [], WishList: [null] }],
+    ['an article that is no record', { customer: null, OrderProducts: ['Savon'], WishList: [] }],
+  ])('hides the busy indicator at once and alerts for %s, keeping the contact', async (_case, answer) => {
     const catalog = deferred<CatalogItem[] | null>();
     await Model.catalogs.clear();
     vi.mocked($ajaxService.getCatalogs).mockReturnValue(catalog.promise);
-    vi.spyOn($ajaxService, 'getCustomerDetails').mockResolvedValue({ Error: 'boom' } as unknown as CustomerDetail);
+    vi.spyOn($ajaxService, 'getCustomerDetails').mockResolvedValue(answer as unknown as CustomerDetail);
     const contact = customerRecord({ LastName: 'Liste' });
     const { viewModel } = await openSheet(contact);
     expect(fakes.ui.busyShown).toBe(false);

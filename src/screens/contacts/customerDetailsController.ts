@@ -10,6 +10,7 @@ import {
   hasEmail,
   hasPosition,
   isChangeDone,
+  isListOfRecords,
   mailLink,
   type BoughtArticle,
   type Customer,
@@ -27,10 +28,11 @@ import { createFidelityPointsTransfer } from './fidelityPointsTransfer';
 export type ShownArticle = Labelled<BoughtArticle>;
 export type ShownWish = Labelled<Product>;
 
+/** Both lists present and holding records only: an element of any other kind would break their rows. */
 function isCustomerDetail(answer: unknown): answer is CustomerDetail {
   if (typeof answer !== 'object' || answer === null) return false;
   const { OrderProducts, WishList } = answer as Partial<CustomerDetail>;
-  return Array.isArray(OrderProducts) && Array.isArray(WishList);
+  return isListOfRecords(OrderProducts) && isListOfRecords(WishList);
 }
 
 /** By `Name`, then by colour label, both ascending, case ignored; a new list. */

@@ -85,9 +85,12 @@ describe('contact list', () => {
     expect(viewModel.searchText).toBe('Contact');
   });
 
-  it('alerts on an answer that is not a list and leaves the table as it was', async () => {
+  it.each([
+    ['an error body', { Error: 'boom' }],
+    ['a list holding something else than contacts', [{ Id: 4, DisplayName: 'Une', LastName: 'Une' }, null]],
+  ])('alerts on %s and leaves the table as it was', async (_case, answer) => {
     await Model.customers.add({ id: 9, details: '{"Id":9}' });
-    vi.spyOn($ajaxService, 'getCustomers').mockResolvedValue({ Error: 'boom' } as unknown as Customer[]);
+    vi.spyOn($ajaxService, 'getCustomers').mockResolvedValue(answer as unknown as Customer[]);
     const { viewModel } = await openList();
     expect(fakes.ui.callsOf('alert')).toEqual([{ kind: 'alert', title: 'CONTACTS.POP_UP_OOPS_TITLE', text: '' }]);
     expect(fakes.ui.busyShown).toBe(false);

@@ -3,7 +3,7 @@ import { createListPaging } from '../../core/listPaging';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { avatarPicture, compareIgnoringCase, type Customer } from '../../records/customer';
+import { avatarPicture, compareIgnoringCase, isListOfRecords, type Customer } from '../../records/customer';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { Model } from '../../services/model';
@@ -42,7 +42,7 @@ export function customersController(context: ScreenContext) {
   async function load(): Promise<void> {
     platform.ui.showBusy();
     const answer: unknown = params.seller ? await $ajaxService.getCustomers(params.seller) : null;
-    if (!Array.isArray(answer)) {
+    if (!isListOfRecords(answer)) {
       // The table keeps what the last good answer wrote.
       platform.ui.hideBusy();
       await platform.ui.alert(translate('CONTACTS.POP_UP_OOPS_TITLE'), '');

@@ -64,6 +64,7 @@ describe('fidelity points transfer', () => {
     { case: 'no recipient', answer: { Recipients: [] }, title: 'CUSTOMER.NO_RECIPIENT' },
     { case: 'no answer', answer: null, title: 'CUSTOMER.NO_RECIPIENT' },
     { case: 'an error body', answer: { Error: 'boom' } as unknown as RecipientList, title: 'EDIT_CONTACT.POP_UP_WARNING_TITLE' },
+    { case: 'a list holding no recipient record', answer: { Recipients: [null] } as unknown as RecipientList, title: 'EDIT_CONTACT.POP_UP_WARNING_TITLE' },
   ])('opens no view for $case', async ({ answer, title }) => {
     vi.mocked($ajaxService.getRecipientForSendFidelityPoints).mockResolvedValue(answer);
     const transfer = contactSheetTransfer();
@@ -179,6 +180,7 @@ describe('fidelity points history', () => {
     { case: 'no movement', answer: { ...history, fpDetails: [] }, title: 'CUSTOMER.NO_FIDELITYPOINTS' },
     { case: 'no answer', answer: null, title: 'CUSTOMER.NO_FIDELITYPOINTS' },
     { case: 'an error body', answer: { Error: 'boom' } as unknown as FidelityPointsHistory, title: 'EDIT_CONTACT.POP_UP_WARNING_TITLE' },
+    { case: 'movements that are no records', answer: { ...history, fpDetails: [null] } as unknown as FidelityPointsHistory, title: 'EDIT_CONTACT.POP_UP_WARNING_TITLE' },
   ])('alerts for $case', async ({ answer, title }) => {
     vi.spyOn($ajaxService, 'getCustomerFidelityPointsHistory').mockResolvedValue(answer);
     const view = createFidelityPointsHistory(() => 42);

@@ -7,7 +7,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { avatarPicture, sortByLastName, type Recipient } from '../../records/customer';
+import { avatarPicture, isListOfRecords, sortByLastName, type Recipient } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
 
 /** Who gives: its customer id and its balance, read and lowered on the very record shown. */
@@ -26,10 +26,10 @@ export interface TransferSettings {
   closeBelowOnePoint: boolean;
 }
 
-/** An answer that is neither nothing nor a record with the expected list: a failed request. */
+/** An answer that is neither nothing nor a record with the expected list of records: a failed request. */
 export function isUnreadableListAnswer(answer: unknown, listField: string): boolean {
   if (answer === null || answer === undefined) return false;
-  return typeof answer !== 'object' || !Array.isArray((answer as Record<string, unknown>)[listField]);
+  return typeof answer !== 'object' || !isListOfRecords((answer as Record<string, unknown>)[listField]);
 }
 
 export async function showReadFailure(): Promise<void> {

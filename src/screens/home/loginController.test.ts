@@ -88,7 +88,7 @@ describe('restore of the stored seller', () => {
     const login = vi.spyOn($ajaxService, 'login');
     const getSeller = vi.spyOn($ajaxService, 'getSeller');
 
-    buildScreen();
+    const vm = buildScreen();
     fakes.device.fireReady();
 
     await vi.waitFor(() => expect(navigation.go).toHaveBeenCalled());
@@ -102,6 +102,8 @@ describe('restore of the stored seller', () => {
     await vi.waitFor(() => expect(fakes.store.values.get('translation')).toBe('en'));
     // The end of the translation load hides the busy indicator.
     expect(fakes.ui.busyShown).toBe(false);
+    // The form was never offered on the way.
+    expect(vm.ready).toBe(false);
   });
 
   it('re-reads a stored seller without language, replaces its row and opens the dashboard', async () => {
@@ -127,10 +129,11 @@ describe('restore of the stored seller', () => {
     await Model.sellers.add({ id: 42, details: JSON.stringify(sellerWithoutLanguage()) });
     vi.spyOn($ajaxService, 'getSeller').mockResolvedValue(answer as never);
 
-    buildScreen();
+    const vm = buildScreen();
     fakes.device.fireReady();
 
     await vi.waitFor(() => expect(fakes.ui.callsOf('hideBusy')).toHaveLength(1));
+    expect(vm.ready).toBe(true);
     expect(await storedRows()).toEqual([]);
     expect(navigation.go).not.toHaveBeenCalled();
     expect(fakes.ui.callsOf('alert')).toEqual([]);
@@ -138,11 +141,13 @@ describe('restore of the stored seller', () => {
   });
 
   it('shows the form when no seller is stored, and sets the desktop device information', async () => {
-    buildScreen();
+    const vm = buildScreen();
     expect(fakes.ui.calls).toEqual([]);
+    expect(vm.ready).toBe(false);
     fakes.device.fireReady();
 
     await vi.waitFor(() => expect(fakes.ui.calls).toEqual([{ kind: 'showBusy' }, { kind: 'hideBusy' }]));
+    expect(vm.ready).toBe(true);
     expect(navigation.go).not.toHaveBeenCalled();
     expect($exchange.getUserConfig()).toEqual({
       appVersion: 'appVersion_DEV',
@@ -170,6 +175,36 @@ describe('restore of the stored seller', () => {
         deviceModel: 'model_null',
       }),
     );
+  });
+});
+
+describe('first start in a browser', () => {
+  it('shows the form at once, with no busy indicator and without opening the database, when nothing was ever saved', async () => {
+    const engine = createMemorySqlDriver();
+    const open = vi.spyOn(engine, 'open');
+    $sqliteService.useDriver(engine, { kind: 'browser', mayHoldRows: async () => false });
+
+    const vm = buildScreen();
+    fakes.device.fireReady();
+
+    await vi.waitFor(() => expect(vm.ready).toBe(true));
+    expect(fakes.ui.calls).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('reads the table as usual when the probe cannot tell', async () => {
+    const stored = sellerRecord();
+    const engine = createMemorySqlDriver();
+    $sqliteService.useDriver(engine, { kind: 'browser', mayHoldRows: async () => Promise.reject(new Error('no IndexedDB')) });
+    await $sqliteService.preloadDataBase(false);
+    await Model.sellers.add({ id: stored.Id, details: JSON.stringify(stored) });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+    const vm = buildScreen();
+    fakes.device.fireReady();
+
+    await vi.waitFor(() => expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller: stored }, { historyRoot: true }));
+    expect(vm.ready).toBe(false);
   });
 });
 

@@ -1,13 +1,22 @@
 import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { onTranslationEnd, onTranslationStart, switchLanguageFromSeller, translate } from '../../core/translations';
-import { readDeviceInformation } from '../../core/startup';
+import { firstScreenDecided, readDeviceInformation } from '../../core/startup';
 import { platform } from '../../platform';
 import { isSellerError, type Seller } from '../../records/seller';
-import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
-import { Model } from '../../services/model';
+import { $sqliteService } from '../../services/sqliteService';
 import { watchNetwork } from './offlineOverlay';
+
+/** The server client, with every operation of the API, is loaded behind the form, not before it. */
+function serverClient() {
+  return import('../../services/ajax').then((module) => module.$ajaxService);
+}
+
+/** The local tables, loaded once a seller may be stored or is to be stored. */
+function localTables() {
+  return import('../../services/model').then((module) => module.Model);
+}
 
 const mailLength = { min: 5, max: 60 };
 const passwordLength = { min: 5, max: 20 };
@@ -134,6 +143,8 @@ export function loginController(context: ScreenContext) {
 
   const viewModel = reactive({
     form,
+    /** False until the restore has found no seller to restore: a stored seller never gets the form. */
+    ready: false,
     /** Fields show their error or correct marks only after a first submit attempt. */
     submitted: false,
     /** True while a sign-in is under way: a second submit is ignored. */
@@ -145,17 +156,26 @@ export function loginController(context: ScreenContext) {
 
   function openDashboard(seller: Seller): void {
     $exchange.set(seller);
-    void navigation.go('app.dashboard', { seller }, { historyRoot: true });
+    void navigation.go('app.dashboard', { seller }, { historyRoot: true }).finally(firstScreenDecided);
+  }
+
+  /** The form is ready for use. */
+  function showForm(): void {
+    viewModel.ready = true;
+    firstScreenDecided();
+    // Fetched while the seller types, so that the first submit does not wait for them.
+    Promise.all([serverClient(), localTables()]).catch((error: unknown) => console.debug('sign-in code', error));
   }
 
   async function storeSeller(seller: Seller): Promise<void> {
-    await Model.sellers.clear();
-    await Model.sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
+    const { sellers } = await localTables();
+    await sellers.clear();
+    await sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
   }
 
   async function forgetStoredSeller(): Promise<void> {
     try {
-      await Model.sellers.clear();
+      await (await localTables()).sellers.clear();
     } catch (error) {
       console.debug('clear sellers', error);
     }
@@ -164,15 +184,17 @@ export function loginController(context: ScreenContext) {
   async function restore(): Promise<void> {
     let rows: { details: string }[];
     try {
-      rows = await Model.sellers.getAll();
+      rows = await (await localTables()).sellers.getAll();
     } catch (error) {
       // An unreadable table counts as no stored seller: the form is shown.
       console.debug('stored seller', error);
       platform.ui.hideBusy();
+      showForm();
       return;
     }
     if (rows.length === 0) {
       platform.ui.hideBusy();
+      showForm();
       return;
     }
     const stored = parseSeller(rows[0].details);
@@ -183,7 +205,7 @@ export function loginController(context: ScreenContext) {
     }
     // A record stored by an older version has no language: read it again from the server.
     const storedId = stored ? sellerIdFrom(stored.Id) : null;
-    const fresh = storedId === null ? null : asSeller(await $ajaxService.getSeller(storedId));
+    const fresh = storedId === null ? null : asSeller(await (await serverClient()).getSeller(storedId));
     if (fresh && hasLanguage(fresh)) {
       applySellerLanguage(fresh.language.ISOValue);
       storeSeller(fresh).catch((error: unknown) => console.debug('store seller', error));
@@ -192,9 +214,21 @@ export function loginController(context: ScreenContext) {
     }
     await forgetStoredSeller();
     platform.ui.hideBusy();
+    showForm();
+  }
+
+  /** Nothing was ever stored (a first start in this browser): the form at once, without the engine. */
+  async function restoreOrShowForm(): Promise<void> {
+    if (!(await $sqliteService.mayHoldRows())) {
+      showForm();
+      return;
+    }
+    platform.ui.showBusy();
+    await restore();
   }
 
   async function signIn(mail: string, password: string): Promise<SignInOutcome> {
+    const $ajaxService = await serverClient();
     const answer: unknown = await $ajaxService.login(mail, password);
     if (isSellerError(answer)) {
       if (answer.ErrorCode === 'NOT_ACTIVED') {
@@ -252,10 +286,10 @@ export function loginController(context: ScreenContext) {
 
   platform.device.onReady(() => {
     void setDeviceInformation();
-    platform.ui.showBusy();
-    restore().catch((error: unknown) => {
+    restoreOrShowForm().catch((error: unknown) => {
       console.debug('restore', error);
       platform.ui.hideBusy();
+      showForm();
     });
   });
 

@@ -63,17 +63,17 @@ describe('the prompt', () => {
     const check = vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
     vi.spyOn($ajaxService, 'updateCustomerMail').mockResolvedValue({ state: true, customerExist: false });
     await run('withMerge');
-    expect(fakes.ui.callsOf('prompt').map((call) => call.options)).toEqual([
-      {
-        title: 'ORDER.MISSING_EMAIL',
-        text: 'ORDER.MISSING_EMAIL_TEXT',
-        inputType: 'email',
-        placeholder: 'ADD_CONTACT.MAIL',
-        cancelText: 'DOCUMENT.POPUP_CANCEL_BTN',
-        okText: 'ORDER.UPDATING_EMAIL_BTN',
-        keepOpenWhileEmpty: true,
-      },
-    ]);
+    const [prompt] = fakes.ui.callsOf('prompt').map((call) => call.options);
+    expect(prompt).toEqual({
+      title: 'ORDER.MISSING_EMAIL',
+      text: 'ORDER.MISSING_EMAIL_TEXT',
+      inputType: 'email',
+      placeholder: 'ADD_CONTACT.MAIL',
+      cancelText: 'DOCUMENT.POPUP_CANCEL_BTN',
+      okText: 'ORDER.UPDATING_EMAIL_BTN',
+      accept: expect.any(Function),
+    });
+    expect(fakes.ui.callsOf('prompt')).toHaveLength(1);
     expect(check).toHaveBeenCalledExactlyOnceWith('Lea.MARTIN@Mail.fr', 7);
     expect(recorded).toEqual(['Lea.MARTIN@Mail.fr']);
     expect(titles()).toEqual(['ORDER.UPDATED_CONTACT_CAN_ORDER']);

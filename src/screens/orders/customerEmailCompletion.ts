@@ -99,7 +99,8 @@ async function askAddress(texts: EmailCompletionTexts): Promise<string | null> {
     placeholder: translate('ADD_CONTACT.MAIL'),
     cancelText: translate(texts.cancelKey),
     okText: translate('ORDER.UPDATING_EMAIL_BTN'),
-    keepOpenWhileEmpty: true,
+    // The save button does nothing while the field is empty.
+    accept: (typed) => typed !== '',
   });
   if (typed === null || typed === '') return null;
   // Sent as typed: neither trimmed nor lower-cased.

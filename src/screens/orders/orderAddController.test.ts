@@ -145,6 +145,20 @@ describe('choices', () => {
     expect([screen.state.chosenCustomer, screen.state.showSave]).toEqual([null, false]);
   });
 
+  it('"direct" without a pseudo-meeting on offer leaves no meeting chosen, rather than the hidden one chosen under "show"', async () => {
+    seller.OrderBrandConfiguration = customTypes;
+    vi.spyOn($ajaxService, 'getMeetingsForOrder').mockResolvedValue([spring, summer]);
+    const createOrder = vi.spyOn($ajaxService, 'createOrder');
+    const screen = await build();
+    await screen.orderTypeSelection(customTypes.OrderTypes[0]!);
+    await screen.meetingSelection(spring);
+    screen.showProduct(screen.state.participants[0]!);
+    await screen.orderTypeSelection(customTypes.OrderTypes[1]!);
+    expect([screen.state.chosenMeeting, screen.meetingFieldShown]).toEqual([null, false]);
+    await screen.saveOrder();
+    expect(createOrder).not.toHaveBeenCalled();
+  });
+
   it('opened from a meeting with custom types: "show" and the meeting are chosen and its participants loaded', async () => {
     seller.OrderBrandConfiguration = customTypes;
     const screen = await build({ meeting: spring, meetingDetailId: 55 });
@@ -264,6 +278,17 @@ describe('creating the order', () => {
     expect(createOrder).toHaveBeenCalledExactlyOnceWith(0, seller.Id, 33, null);
   });
 
+  it('an address the server took stays taken and is told when the local row cannot be written', async () => {
+    vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
+    vi.spyOn($ajaxService, 'updateCustomerMail').mockResolvedValue({ state: true, customerExist: false });
+    vi.spyOn(Model.customers, 'update').mockRejectedValue(new Error('disk full'));
+    const screen = await readyScreen(33);
+    fakes.ui.answerNextPrompt('lea.dupont@mail.fr');
+    await screen.saveOrder();
+    expect(screen.state.chosenCustomer?.Email).toBe('lea.dupont@mail.fr');
+    expect(fakes.ui.callsOf('alert').map((call) => call.title)).toEqual(['ORDER.UPDATED_CONTACT_CAN_ORDER']);
+  });
+
   it('a merge after the check re-reads the meeting and rebuilds its participants as contacts; the order goes to the merged customer', async () => {
     const merged = contact(5001, 'Lambert');
     vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: true, customer: { Id: 5001 } as never });
@@ -308,10 +333,11 @@ describe('creating the order', () => {
   });
 
   it.each([
-    ['the stored contact', true, ['ORDER.UPDATED_CONTACT_CAN_ORDER'], 5001],
-    ['no stored contact', false, ['EDIT_CONTACT.TOAST_ERR'], 33],
+    ['the stored contact', JSON.stringify(contact(5001, 'Lambert')), ['ORDER.UPDATED_CONTACT_CAN_ORDER'], 5001],
+    ['no stored contact', null, ['EDIT_CONTACT.TOAST_ERR'], 33],
+    ['an unreadable stored contact', '{"Id":5001,', ['EDIT_CONTACT.TOAST_ERR'], 33],
   ])('a merge after a refused update takes %s', async (_name, stored, alerts, chosenId) => {
-    if (stored) await Model.customers.add({ id: 5001, details: JSON.stringify(contact(5001, 'Lambert')) });
+    if (stored !== null) await Model.customers.add({ id: 5001, details: stored });
     vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false, customer: { Id: 5001 } as never });
     vi.spyOn($ajaxService, 'updateCustomerMail').mockResolvedValue({ state: false, customerExist: true });
     vi.spyOn($ajaxService, 'customerFusion').mockResolvedValue({ customer: { id: 5001 } });

@@ -87,6 +87,17 @@ function asCustomer(answer: unknown): Customer | null {
     : null;
 }
 
+/** The contact's row of the local `customers` table; null when there is none or it cannot be read. */
+async function storedCustomer(customerId: number): Promise<Customer | null> {
+  try {
+    const [row] = await Model.customers.get(customerId);
+    return row ? asCustomer(row.details) : null;
+  } catch (error) {
+    console.debug('stored customer', error);
+    return null;
+  }
+}
+
 /** The picture shown beside a contact: a woman's for "Mme" and "Melle", a man's for anything else. */
 export function genderPicture(gender: unknown): string {
   return gender === 'Mme' || gender === 'Melle' ? 'img/user_w.jpg' : 'img/user_m.jpg';
@@ -201,6 +212,8 @@ export function orderAddController(context: ScreenContext) {
     if (type.key === directOrderTypeKey) {
       const pseudo = state.meetings.find(isPseudoMeeting);
       if (pseudo) await meetingSelection(pseudo);
+      // Without one on offer, a meeting chosen under another type would stay, hidden, on a direct sale.
+      else state.chosenMeeting = null;
     } else if (isPseudoMeeting(state.chosenMeeting)) {
       state.chosenMeeting = null;
     }
@@ -242,9 +255,8 @@ export function orderAddController(context: ScreenContext) {
     }
     dropParticipant(contactId);
     if (outcome.mergedCustomerId === null) return false;
-    const [row] = await Model.customers.get(outcome.mergedCustomerId);
-    if (!row) return false;
-    const stored = JSON.parse(row.details) as Customer;
+    const stored = await storedCustomer(outcome.mergedCustomerId);
+    if (!stored) return false;
     state.chosenCustomer = state.participants.find((participant) => participant.Id === stored.Id) ?? stored;
     return true;
   }
@@ -262,7 +274,8 @@ export function orderAddController(context: ScreenContext) {
         texts: emailCompletionTexts.orderCreation,
         recordAddress: async (email) => {
           customer.Email = email;
-          await Model.customers.update(toRaw(customer));
+          // The server holds the address already: a failed local write is not the seller's failure.
+          await Model.customers.update(toRaw(customer)).catch((error: unknown) => console.debug('store customer', error));
         },
         afterMerge: (outcome) => afterMerge(meeting, customer.Id, outcome),
       });

@@ -36,6 +36,9 @@ describe('the totals of the lines', () => {
     [-0.5, '-0.50'],
     [15.7, '15.70'],
     [1234.5, '1234.50'],
+    // Float residues such as 0.3 - 0.1 - 0.2 print in exponent form.
+    [0.3 - 0.1 - 0.2, '0.00'],
+    [0.1 * 3 - 0.3, '0.00'],
   ])('%s is held as %s (an exact half going up, no grouping)', (value, text) => {
     expect(twoDecimalsText(value)).toBe(text);
   });

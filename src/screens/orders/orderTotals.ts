@@ -3,7 +3,7 @@
  * fidelity points that keep within them, the variation text and total of a line, the payment
  * label and the date. The server makes the binding computations; these only follow the screen.
  */
-import type { BasketEntry, FidelityUpdate, Order, OrderProduct } from '../../records/order';
+import { wholeCents, type BasketEntry, type FidelityUpdate, type Order, type OrderProduct } from '../../records/order';
 
 /**
  * The quantity a line counts for in the totals: its value when it reads as a number above 0 (a
@@ -20,8 +20,8 @@ export function countedQuantity(quantity: unknown): number {
 /** The value rounded to the nearest hundredth, an exact half going up (on the decimal value: 2.675 gives 2.68). */
 export function roundToCents(value: number): number {
   if (!Number.isFinite(value)) return 0;
-  const cents = Math.round(Math.abs(Number(`${Math.abs(value)}e2`)));
-  return (value < 0 ? -cents : cents) / 100;
+  const cents = wholeCents(value);
+  return (value < 0 && cents > 0 ? -cents : cents) / 100;
 }
 
 /** The value as a text with two decimals and a point, without grouping, so that it reads back as a number. */

@@ -86,7 +86,8 @@ export const contactOperations = {
       address3: string,
       postcode: string,
       city: string,
-      countryName: string,
+      /** Left out of the body when no country is chosen. */
+      countryName: string | undefined,
       countryCode: string,
       languageCode: string,
       contact: Pick<Customer, 'Id'>,

@@ -1,0 +1,113 @@
+// Runs in the measured page before its own scripts (Playwright's init script). Every frame it
+// checks what a person could do, and records when it became possible:
+// - the sign-in form is usable: a text field and a password field that a tap reaches and that
+//   take typing (drawn, enabled, not covered by an overlay), and a submit button that a tap
+//   reaches, drawn and not disabled;
+//   `formUsableAt` is the start of the stretch of frames in which it has stayed usable (a form
+//   covered again by an overlay starts over), `formFirstUsableAt` the first frame it ever was;
+// - the dashboard is drawn: its tiles are on screen and a tap reaches them.
+// It also keeps the first contentful paint, the largest contentful paint and the long tasks.
+// The shape of `window.benchProbe` is `ProbeReport` in pageProbe.ts.
+(() => {
+  const report = {
+    formUsableAt: null,
+    formFirstUsableAt: null,
+    dashboardDrawnAt: null,
+    firstContentfulPaint: null,
+    largestContentfulPaint: null,
+    longTasks: [],
+    resourcesBeforeForm: [],
+  };
+  window.benchProbe = report;
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') report.firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    const entries = list.getEntries();
+    const last = entries[entries.length - 1];
+    if (last) report.largestContentfulPaint = last.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) report.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  function seen(element) {
+    for (let node = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+    }
+    return true;
+  }
+
+  /** A tap at the element's centre lands on it (not on an overlay or a covering page). */
+  function reachable(element) {
+    const box = element.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit)) && seen(element);
+  }
+
+  function typeable(input) {
+    return !input.disabled && !input.readOnly && reachable(input);
+  }
+
+  function live(button) {
+    const disabled = button.disabled === true || button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true';
+    // An Ionic button draws nothing until its element is defined and hydrated.
+    const drawn = button.tagName !== 'ION-BUTTON' || button.classList.contains('hydrated');
+    return !disabled && drawn && reachable(button);
+  }
+
+  function formUsable() {
+    const inputs = Array.from(document.querySelectorAll('input'));
+    const text = inputs.some((input) => (input.type === 'text' || input.type === 'email') && typeable(input));
+    const password = inputs.some((input) => input.type === 'password' && typeable(input));
+    if (!text || !password) return false;
+    // Ionic's button submits through a hidden native button of its own: the visible one is the element.
+    const buttons = document.querySelectorAll('ion-button, button[type="submit"], input[type="submit"]');
+    return Array.from(buttons).some((button) => button.closest('form') !== null && live(button));
+  }
+
+  function dashboardDrawn() {
+    const tiles = document.querySelectorAll('[data-state="app.dashboard"]:not(.ion-page-hidden) .dashboard__tiles button');
+    return tiles.length > 0 && Array.from(tiles).every(reachable);
+  }
+
+  // Looking forces style and layout: look only when the page changed, or a stylesheet may have
+  // arrived (every quarter second), so that the probe itself adds no long task.
+  let changed = true;
+  let lastLook = 0;
+  new MutationObserver(() => {
+    changed = true;
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  function check() {
+    const now = performance.now();
+    if (!changed && now - lastLook < 250) {
+      requestAnimationFrame(check);
+      return;
+    }
+    changed = false;
+    lastLook = now;
+    const usable = document.body !== null && formUsable();
+    if (!usable) report.formUsableAt = null;
+    else if (report.formUsableAt === null) {
+      report.formUsableAt = now;
+      report.formFirstUsableAt ??= now;
+      report.resourcesBeforeForm = performance.getEntriesByType('resource').map((resource) => ({
+        name: resource.name,
+        encodedBodySize: resource.encodedBodySize,
+        responseEnd: resource.responseEnd,
+      }));
+    }
+    if (report.dashboardDrawnAt === null && document.body && dashboardDrawn()) report.dashboardDrawnAt = now;
+    requestAnimationFrame(check);
+  }
+  requestAnimationFrame(check);
+})();

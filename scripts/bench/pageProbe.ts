@@ -1,0 +1,33 @@
+/**
+ * What the page probe (inPageProbe.js, run in the measured page before its own scripts) reports.
+ * It is plain JavaScript injected as it stands, so that no compiler helper ends up in the page.
+ */
+import { fileURLToPath } from 'node:url';
+
+export const pageProbePath = fileURLToPath(new URL('./inPageProbe.js', import.meta.url));
+
+export interface ProbedResource {
+  name: string;
+  /** Bytes as sent (compressed). */
+  encodedBodySize: number;
+  responseEnd: number;
+}
+
+export interface ProbeReport {
+  /** Since when the form has stayed usable; null while it is not. */
+  formUsableAt: number | null;
+  /** The first frame in which the form was usable, were it only for a moment. */
+  formFirstUsableAt: number | null;
+  dashboardDrawnAt: number | null;
+  firstContentfulPaint: number | null;
+  largestContentfulPaint: number | null;
+  longTasks: { start: number; duration: number }[];
+  /** The resources finished when the form became usable. */
+  resourcesBeforeForm: ProbedResource[];
+}
+
+declare global {
+  interface Window {
+    benchProbe: ProbeReport;
+  }
+}

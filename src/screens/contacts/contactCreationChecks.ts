@@ -1,0 +1,296 @@
+/**
+ * The e-mail checks of a new-contact form, shared by contact creation and the meeting's
+ * new-contact form: the address is checked when its field is left and again at the save; an
+ * address the brand already knows offers to load that customer into the form and links the new
+ * contact to it; an address of one of the seller's own contacts is refused.
+ */
+import { checkValidity } from '../../core/checkValidity';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import type { CheckMailResult, ExistingCustomer, NewCustomerForm } from '../../records/customer';
+import type { Country, Language, Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { Model } from '../../services/model';
+import type { PickerModel } from '../home/pickers';
+
+/** The form the checks work on; text fields hold what is typed. */
+export interface NewContactForm {
+  email: string;
+  /** The e-mail label is marked invalid. */
+  emailInvalid: boolean;
+  /** 0 while the form describes a person new to the brand; else the brand customer it is linked to. */
+  customerId: number;
+  /** "Mme" or "Mr", or null while none is chosen. */
+  gender: string | null;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  address: string;
+  address2: string;
+  address3: string;
+  postcode: string;
+  city: string;
+  taxExempt: boolean;
+  /** The contact creation screen's company data; the meeting's form has none. */
+  company?: { name: string; identificationNumber: string; vatNumber: string };
+}
+
+export interface ContactCreationOptions {
+  form: NewContactForm;
+  countryPicker: PickerModel<Country>;
+  languagePicker: PickerModel<Language>;
+  /** The signed-in seller, read at each check. */
+  seller: () => Seller | null;
+  /** The meeting's form: an address of one of the seller's contacts also marks the label invalid. */
+  markOwnContactInvalid?: boolean;
+  /** The meeting's form: an imported `Gender` other than 0 chooses "Mme" (else only 1 does). */
+  importAnyOtherGenderAsWoman?: boolean;
+  /** The meeting's form: no language fails the validation (else "fr" is sent). */
+  languageRequired?: boolean;
+  /** The meeting's form: the save of a contact without e-mail address shows the busy indicator. */
+  busyWithoutEmail?: boolean;
+}
+
+/** A text field of a contact form: the field it fills, and the length it is cut to when it has a limit. */
+export interface ContactTextField {
+  readonly field: string;
+  readonly limit?: number;
+}
+
+/** The typed text cut to the field's length limit, when it has one. */
+export function cutToLimit(fields: readonly ContactTextField[], field: string, typed: string): string {
+  const limit = fields.find((entry) => entry.field === field)?.limit;
+  return limit === undefined ? typed : typed.slice(0, limit);
+}
+
+/** The outcome of a save: the created (or linked) contact's id, or null when the form stays. */
+export type ContactCreationSave = number | null;
+
+function trimmed(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+function centred(text: string): string {
+  return `<div style="text-align: center">${text}</div>`;
+}
+
+function isCheckMailResult(answer: unknown): answer is CheckMailResult {
+  return typeof answer === 'object' && answer !== null;
+}
+
+/** An answer carrying the found customer: `state` true with a `customer` that has an id. */
+function foundCustomer(answer: unknown): ExistingCustomer | null {
+  if (!isCheckMailResult(answer) || answer.state !== true) return null;
+  const customer = answer.customer;
+  return typeof customer === 'object' && customer !== null && typeof customer.Id === 'number' ? customer : null;
+}
+
+/** A created contact's id: only an answer with a `customerId` above 0 created (or linked) one. */
+function createdContactId(answer: unknown): number | null {
+  if (typeof answer !== 'object' || answer === null || 'Error' in answer) return null;
+  const id = (answer as { customerId?: unknown }).customerId;
+  return typeof id === 'number' && id > 0 ? id : null;
+}
+
+function isRefusedAsExisting(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && (answer as { Message?: unknown }).Message === 'Exist';
+}
+
+export function ContactCreationChecks(options: ContactCreationOptions) {
+  const { form, countryPicker, languagePicker } = options;
+
+  const sellerId = () => options.seller()?.Id ?? 0;
+
+  async function alertOwnContact(): Promise<void> {
+    if (options.markOwnContactInvalid) form.emailInvalid = true;
+    await platform.ui.alert(translate('ADD_CONTACT.POP_UP_WARNING_TITLE'), centred(translate('ADD_CONTACT.ALREADY_CONTACT')));
+  }
+
+  async function alertInvalidEmail(): Promise<void> {
+    form.emailInvalid = true;
+    await platform.ui.alert(translate('EDIT_CONTACT.POP_UP_WARNING_TITLE'), translate('EDIT_CONTACT.MAIL_INVALID'));
+  }
+
+  /** Each key pressed in the e-mail field: the form is no longer linked. */
+  function emailChanging(): void {
+    form.customerId = 0;
+    form.emailInvalid = false;
+  }
+
+  /** Whether `id` is one of the seller's contacts, as the contact list last stored them; links the form when it is. */
+  async function checkAlreadyCustomer(id: number): Promise<boolean> {
+    let rows: unknown[];
+    try {
+      rows = await Model.customers.get(id);
+    } catch (error) {
+      console.debug('read contacts', error);
+      rows = [];
+    }
+    if (rows.length === 0) return false;
+    form.customerId = id;
+    return true;
+  }
+
+  /** Fills the form from the brand's customer and links the form to it. E-mail and company data stay. */
+  function customerInformationsImport(customer: ExistingCustomer): void {
+    form.lastName = customer.LastName ?? '';
+    form.firstName = customer.FirstName ?? '';
+    form.phone = customer.Phone ?? '';
+    form.address = customer.Street ?? '';
+    form.address2 = customer.Street2 ?? '';
+    form.address3 = customer.Street3 ?? '';
+    form.postcode = customer.PostCode ?? '';
+    form.city = customer.City ?? '';
+    countryPicker.setChoice(customer.CountryISO ?? null);
+    form.taxExempt = customer.TaxExemptCustomer === true;
+    if (customer.Gender === 0) form.gender = 'Mr';
+    else if (customer.Gender === 1 || options.importAnyOtherGenderAsWoman) form.gender = 'Mme';
+    const languageCode = customer.LanguageISOValue ?? '';
+    if (languageCode !== '') {
+      const offered = options.seller()?.AvailableLanguages ?? [];
+      languagePicker.setChoice(offered.find((language) => language.ISOValue === languageCode) ?? null);
+    }
+    form.customerId = customer.Id;
+  }
+
+  /** The seller refused the import offer. */
+  function clearEmail(): void {
+    form.email = '';
+  }
+
+  function SwitchTaxExempt(): void {
+    form.taxExempt = !form.taxExempt;
+  }
+
+  /** The pop-up offering to load the brand's customer into the form. */
+  async function offerImport(customer: ExistingCustomer): Promise<void> {
+    const text = `${translate('ADD_CONTACT.EMAIL_ALREADY_USE')}<br><br>${centred(translate('ADD_CONTACT.LOAD_INFOS'))}`;
+    if (await platform.ui.confirm('', text)) customerInformationsImport(customer);
+    else clearEmail();
+  }
+
+  /** The e-mail field was left. */
+  async function checkMail(): Promise<void> {
+    const email = trimmed(form.email);
+    if (email === '') return;
+    if (!checkValidity(email)) {
+      await alertInvalidEmail();
+      return;
+    }
+    // Linked already, or known as one of the seller's contacts: nothing to ask.
+    if (form.customerId !== 0) return;
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.checkCustomerMail(email, sellerId());
+    platform.ui.hideBusy();
+    const customer = foundCustomer(answer);
+    if (!customer) return;
+    if (await checkAlreadyCustomer(customer.Id)) await alertOwnContact();
+    else await offerImport(customer);
+  }
+
+  function missesRequiredData(email: string, languageCode: string): boolean {
+    const seller = options.seller();
+    return (
+      (form.gender !== 'Mme' && form.gender !== 'Mr') ||
+      trimmed(form.lastName) === '' ||
+      trimmed(form.firstName) === '' ||
+      (email === '' && seller?.CustomerEmailRequired === true) ||
+      languageCode === '' ||
+      countryPicker.choice === null
+    );
+  }
+
+  function newCustomer(email: string, languageCode: string): NewCustomerForm {
+    const country = countryPicker.choice;
+    const company = form.company;
+    return {
+      gender: form.gender ?? undefined,
+      lastname: trimmed(form.lastName),
+      firstname: trimmed(form.firstName),
+      email,
+      tel: trimmed(form.phone),
+      adress: trimmed(form.address),
+      address2: trimmed(form.address2),
+      address3: trimmed(form.address3),
+      cp: trimmed(form.postcode),
+      city: trimmed(form.city),
+      country: country?.Name,
+      countryISO: country?.TwoLetterISOCode,
+      language: languageCode,
+      seller: { Id: sellerId() },
+      customerId: form.customerId,
+      CompanyName: company ? trimmed(company.name) : undefined,
+      CompanyIdentificationNumber: company ? trimmed(company.identificationNumber) : undefined,
+      CompanyVatNumber: company ? trimmed(company.vatNumber) : undefined,
+      TaxExemptCustomer: form.taxExempt === true,
+    };
+  }
+
+  /** Sends the contact; the busy indicator, when shown, is hidden once the answer is read. */
+  async function create(email: string, languageCode: string): Promise<ContactCreationSave> {
+    const answer: unknown = await $ajaxService.addCustomer(newCustomer(email, languageCode));
+    platform.ui.hideBusy();
+    if (isRefusedAsExisting(answer)) {
+      await platform.ui.alert(translate('ADD_CONTACT.POP_UP_WARNING_TITLE'), translate('ADD_CONTACT.POP_UP_ALREADYUSE'));
+      return null;
+    }
+    const id = createdContactId(answer);
+    if (id === null) {
+      // No answer, a refusal, or no contact id: nothing was created, the form stays as typed.
+      await platform.ui.alert(translate('EDIT_CONTACT.POP_UP_OOPS_TITLE'), translate('EDIT_CONTACT.TOAST_ERR'));
+    }
+    return id;
+  }
+
+  /** The save button: checks the form and the address, then creates the contact. */
+  async function save(): Promise<ContactCreationSave> {
+    const email = trimmed(form.email);
+    const chosenCode = languagePicker.choice?.ISOValue ?? null;
+    const languageCode = chosenCode ?? (options.languageRequired ? '' : 'fr');
+    if (missesRequiredData(email, languageCode)) {
+      await platform.ui.alert(translate('ADD_CONTACT.POP_UP_WARNING_TITLE'), translate('ADD_CONTACT.POP_UP_WARNING_TEXT'));
+      return null;
+    }
+    if (email === '') {
+      if (options.seller()?.CustomerEmailRequired !== false) {
+        await platform.ui.alert(translate('ADD_CONTACT.POP_UP_WARNING_TITLE'), translate('ADD_CONTACT.POP_UP_WARNING_TEXT'));
+        return null;
+      }
+      if (options.busyWithoutEmail) platform.ui.showBusy();
+      return create(email, languageCode);
+    }
+    if (!checkValidity(email)) {
+      await alertInvalidEmail();
+      return null;
+    }
+    platform.ui.showBusy();
+    if (form.customerId === 0) {
+      const answer: unknown = await $ajaxService.checkCustomerMail(email, sellerId());
+      const customer = foundCustomer(answer);
+      if (customer) {
+        platform.ui.hideBusy();
+        await offerImport(customer);
+        return null;
+      }
+      return create(email, languageCode);
+    }
+    if (await checkAlreadyCustomer(form.customerId)) {
+      platform.ui.hideBusy();
+      await alertOwnContact();
+      return null;
+    }
+    return create(email, languageCode);
+  }
+
+  return {
+    emailChanging,
+    checkMail,
+    checkAlreadyCustomer,
+    customerInformationsImport,
+    clearEmail,
+    SwitchTaxExempt,
+    save,
+  };
+}
+
+export type ContactCreationChecksModel = ReturnType<typeof ContactCreationChecks>;
