@@ -11,6 +11,7 @@ import { freshMeetingArea, type MeetingArea } from './routes/meetings';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
+import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './routes/checkout';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -145,15 +146,17 @@ export class StandInState {
   catalog!: DemoCatalog;
   requests: LoggedRequest[] = [];
   forcedAnswers: ForcedAnswer[] = [];
+  orderArea: OrderArea = freshOrderArea();
+  meetingArea: MeetingArea = freshMeetingArea();
+  orderFlows: OrderFlowsArea = freshOrderFlowsArea();
+  /** Delivery choices, the orders' own addresses, e-mails and legal answers of the checkout. */
+  checkout: CheckoutArea = freshCheckoutArea();
+  /** What the e-mail checks, the contact creation and edit answer beyond the sellers' contacts. */
+  contactEdit!: ContactEditDemo;
   /** The knowledge base (`data/knowledge/`). */
   knowledge!: KnowledgeData;
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
   contacts!: ContactsDemo;
-  orderArea: OrderArea = freshOrderArea();
-  meetingArea: MeetingArea = freshMeetingArea();
-  orderFlows: OrderFlowsArea = freshOrderFlowsArea();
-  /** What the e-mail checks, the contact creation and edit answer beyond the sellers' contacts. */
-  contactEdit!: ContactEditDemo;
 
   constructor() {
     this.reset();
@@ -172,6 +175,8 @@ export class StandInState {
     applyOrderEditDemo(this.orderArea, this.catalog.products);
     this.orderFlows = freshOrderFlowsArea();
     applyOrderFlowsDemo(this);
+    this.checkout = freshCheckoutArea();
+    applyCheckoutDemo(this);
     this.contactEdit = structuredClone(contactEditDemo);
   }
 

@@ -10,6 +10,7 @@ import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
+import { checkoutRoutes } from './checkout';
 
 export const routes: Route[] = [
   ...sellerRoutes,
@@ -21,5 +22,6 @@ export const routes: Route[] = [
   ...orderRoutes,
   ...orderFlowsRoutes,
   ...orderEditRoutes,
+  ...checkoutRoutes,
   ...meetingRoutes,
 ];

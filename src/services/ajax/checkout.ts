@@ -138,23 +138,31 @@ export const checkoutOperations = {
   /** `signature` is a PNG data URL; answers "OK" on success. */
   sendSignature: operation<(orderId: number, signature: string) => unknown>({
     method: 'POST',
+    // Signatures and payments never show in the debug log.
+    secret: true,
     body: 'jsonText',
     request: (orderId, signature) => ({ path: apiPath`/api/orders/${orderId}/signed`, text: JSON.stringify({ Signature: signature }) }),
   }),
 
   pay: operation<(orderId: number, mode: string) => unknown>({
     method: 'GET',
+    // Signatures and payments never show in the debug log.
+    secret: true,
     request: (orderId, mode) => ({ path: apiPath`/api/orders/${orderId}/paid/mode/${mode}` }),
   }),
 
   /** Answers the JSON text of the list of payment methods: the caller parses it. */
   getAvailblePayments: operation<(orderId: number) => unknown>({
     method: 'GET',
+    // Signatures and payments never show in the debug log.
+    secret: true,
     request: (orderId) => ({ path: apiPath`/api/mobile/order/${orderId}/payment/methods/get` }),
   }),
 
   isSepaValid: operation<(sepaProperties: SepaProperties) => SepaCheckResult | null>({
     method: 'POST',
+    // Signatures and payments never show in the debug log.
+    secret: true,
     body: 'formText',
     request: (sepaProperties) => ({ path: '/api/mobile/sepa/valid', text: JSON.stringify(sepaProperties) }),
   }),
@@ -170,6 +178,8 @@ export const checkoutOperations = {
     ) => StateResult | null
   >({
     method: 'POST',
+    // Signatures and payments never show in the debug log.
+    secret: true,
     body: 'formJson',
     request: (orderId, providerId, monthly, checkNumbers, orderType, sepaProperties) => ({
       path: '/api/mobile/order/payment/set',
@@ -187,6 +197,8 @@ export const checkoutOperations = {
 
   getPaymentDetails: operation<(orderId: number) => PaymentDetails | null>({
     method: 'GET',
+    // Signatures and payments never show in the debug log.
+    secret: true,
     request: (orderId) => ({ path: apiPath`/api/orders/${orderId}/payment/details` }),
   }),
 

@@ -85,7 +85,7 @@ export interface OperationSpec<Signature extends (...args: never[]) => unknown> 
   /** A content type of the operation's own, in place of its kind's. */
   contentType?: string;
   outcome?: Outcome;
-  /** The request carries a password: its "Error" line never shows the answer body. */
+  /** The request carries a password, a signature or a payment: its "Error" line never shows the answer body. */
   secret?: true;
   request: (...args: Parameters<Signature>) => RequestPlan;
 }

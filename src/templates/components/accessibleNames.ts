@@ -12,4 +12,6 @@ export const accessibleNames = {
   /** Said after the name of the ticked row of a pick list. */
   selected: 'sélectionné',
   photos: 'Photos',
+  /** A cross that removes the row it stands on. */
+  remove: 'Supprimer',
 } as const;

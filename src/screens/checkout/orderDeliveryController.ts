@@ -1,0 +1,459 @@
+import { reactive, shallowRef } from 'vue';
+import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import type { Customer } from '../../records/customer';
+import type { DeliveryMode, Order } from '../../records/order';
+import type { Country, Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { $exchange } from '../../services/exchange';
+import { Model } from '../../services/model';
+import { CountryPicker } from '../home/pickers';
+import { customerRecordOf, isAddressComplete } from '../orders/finalizeGate';
+import { closeRoad, currentSwitches, openStep, stepAfterDeliveryState } from './checkoutRoad';
+import {
+  customAddressName,
+  giftQuestion,
+  noDeliveryName,
+  parseDeliveryModes,
+  tapOutcome,
+  completionQuestion,
+  type DeliveryChoice,
+  type NoDeliveryChoice,
+} from './deliveryModes';
+
+/** A modal view is dropped this long after its close button hides it. */
+const disposeDelay = 500;
+
+export const deliveryFieldLimits = { Phone: 15, AddressCP: 5 } as const;
+
+export interface OwnAddressForm {
+  FirstName: string;
+  LastName: string;
+  Phone: string;
+  AddressStreet: string;
+  AddressStreet2: string;
+  AddressStreet3: string;
+  AddressCP: string;
+  AddressCity: string;
+}
+
+function emptyOwnAddress(): OwnAddressForm {
+  return { FirstName: '', LastName: '', Phone: '', AddressStreet: '', AddressStreet2: '', AddressStreet3: '', AddressCP: '', AddressCity: '' };
+}
+
+function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function carriesError(answer: Record<string, unknown>): boolean {
+  return answer.Error !== undefined && answer.Error !== null && answer.Error !== false && answer.Error !== '';
+}
+
+/** The `editSeller` answer taken only when it is the seller's own record. */
+function asSellerRecord(answer: unknown, sellerId: number): Seller | null {
+  return isObject(answer) && !carriesError(answer) && answer.Id === sellerId ? (answer as unknown as Seller) : null;
+}
+
+/** A contact completion fails with no answer, or an answer that carries `Error`. */
+function isFailedContactUpdate(answer: unknown): boolean {
+  return answer === null || answer === undefined || answer === false || (isObject(answer) && carriesError(answer));
+}
+
+async function storedSeller(): Promise<Seller | null> {
+  try {
+    const rows = await Model.sellers.getCurrent();
+    const parsed: unknown = rows.length > 0 ? JSON.parse(rows[0]!.details) : null;
+    return isObject(parsed) ? (parsed as unknown as Seller) : null;
+  } catch (error) {
+    console.debug('read stored seller', error);
+    return null;
+  }
+}
+
+async function localContact(contactId: number): Promise<Customer | null> {
+  try {
+    const rows = await Model.customers.get(contactId);
+    return rows.length > 0 ? customerRecordOf(rows[0]!.details) : null;
+  } catch (error) {
+    console.debug('read local contact', error);
+    return null;
+  }
+}
+
+/**
+ * The delivery step: the end points the server offers for the order, the choice saved on the
+ * server, the completion of an end point's missing address or phone, and the order's own address.
+ * It works with the signed-in seller that the side menu holds, not with its `seller` parameter.
+ */
+export function orderDeliveryController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { seller: Seller | null; id: number | null; order: Order | null };
+  const order = params.order;
+  const switches = currentSwitches();
+  const nextStep = stepAfterDeliveryState(switches);
+  const orderConfiguration = $exchange.getOrderConfiguration() ?? null;
+  const noDelivery: NoDeliveryChoice = { name: noDeliveryName, disabled: false };
+
+  // Shallow: the seller passed on is the very record the side menu and `$exchange` hold, not a reactive copy.
+  const heldSeller = shallowRef<Seller | null>(null);
+  const state = reactive({
+    /** Null until the first answer. */
+    modes: null as DeliveryMode[] | null,
+    isVirtual: false,
+    customer: null as Customer | null,
+    /** The end point being completed: a row of the list itself, so that what is typed shows behind the form. */
+    endPoint: null as DeliveryMode | null,
+    isCompletionOpen: false,
+    isOwnAddressOpen: false,
+    ownAddress: emptyOwnAddress(),
+    saving: false,
+  });
+
+  const countries = (): Country[] => heldSeller.value?.countries ?? $exchange.getAvailableCountries() ?? [];
+  const ownAddressCountry = CountryPicker({ list: countries });
+  const endPointCountry = CountryPicker({
+    list: countries,
+    onChoose: (country) => {
+      if (!state.endPoint) return;
+      state.endPoint.AddressCountry = country.Name;
+      state.endPoint.AddressCountryISO = country.TwoLetterISOCode;
+    },
+  });
+
+  const isPhoneRequiredForOwnAddress = orderConfiguration?.CustomerPhoneIsRequired === true;
+
+  function hasCustomAddressRow(): boolean {
+    return (state.modes ?? []).some((mode) => mode.name === customAddressName);
+  }
+
+  /** The button for another address: a list loaded, no own address in it yet, and the order allowing one. */
+  function showsAnotherAddress(): boolean {
+    return state.modes !== null && !state.isVirtual && !hasCustomAddressRow() && order?.CustomDeliveryEnabled === true;
+  }
+
+  async function readModes(): Promise<{ virtual: true } | { virtual: false; modes: DeliveryMode[] }> {
+    if (!order) return { virtual: false, modes: [] };
+    const virtual: unknown = await $ajaxService.getIsVirtualOrder(order.Id);
+    if (virtual === true) return { virtual: true };
+    return { virtual: false, modes: parseDeliveryModes(await $ajaxService.getOrderDeliveryMode(order.Id)) };
+  }
+
+  /** Loads the modes and applies them: a virtual order gets the single no-delivery choice. */
+  async function initDeliveryMode(): Promise<void> {
+    platform.ui.showBusy();
+    const result = await readModes();
+    platform.ui.hideBusy();
+    if (result.virtual) {
+      state.isVirtual = true;
+      if (order) order.CustomDeliveryEnabled = false;
+      return;
+    }
+    state.modes = result.modes;
+  }
+
+  async function readCustomer(): Promise<void> {
+    if (!order) return;
+    const local = await localContact(order.CustomerId);
+    state.customer = local ?? customerRecordOf(await $ajaxService.getOrderCustomer(order.CustomerId));
+  }
+
+  async function open(): Promise<void> {
+    const seller = $exchange.get() ?? (await storedSeller());
+    if (!seller) {
+      await platform.ui.alert(translate('CATALOGS.POP_UP_OOPS_TITLE'), translate('CATALOGS.POP_UP_OOPS_TEXT'));
+      await navigation.go('login');
+      return;
+    }
+    heldSeller.value = seller;
+    $exchange.set(seller);
+    ownAddressCountry.setChoice(seller.country || null);
+    platform.ui.showBusy();
+    try {
+      await readCustomer();
+    } catch (error) {
+      console.debug('read order customer', error);
+    }
+    await initDeliveryMode();
+  }
+
+  async function saveChoice(name: string): Promise<boolean> {
+    if (!order || state.saving) return false;
+    state.saving = true;
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.saveDeliveryModeSelection(order, name);
+    platform.ui.hideBusy();
+    state.saving = false;
+    if (answer === 'OK') return true;
+    await platform.ui.alert(translate('ORDER_LEGACY.POP_UP_ERR_TEXT'), '');
+    return false;
+  }
+
+  async function saveDeliveryModeForGiftOrder(name: string): Promise<void> {
+    if (await saveChoice(name)) await closeRoad(navigation, 'giftDelivery', switches);
+  }
+
+  /** The chosen mode's label; the no-delivery choice has no row and is named by its own text. */
+  function choiceText(name: string): string {
+    if (name === noDeliveryName) return translate('DELIVERY.NODELIVERYREQUIRED');
+    return (state.modes ?? []).find((mode) => mode.name === name)?.text ?? '';
+  }
+
+  async function validate(name: string): Promise<void> {
+    if (!order) return;
+    if (order.PaymentMethod === 'gift') {
+      if (await platform.ui.confirm(giftQuestion(choiceText(name)), '')) await saveDeliveryModeForGiftOrder(name);
+      return;
+    }
+    if (await saveChoice(name)) await openStep(navigation, nextStep, heldSeller.value, order);
+  }
+
+  async function switchDelivery(choice: DeliveryChoice): Promise<void> {
+    const warning = translate('EDIT_CONTACT.POP_UP_WARNING_TITLE');
+    switch (tapOutcome(choice)) {
+      case 'choose':
+        await validate(choice.name);
+        return;
+      case 'invalidCountry':
+        await platform.ui.alert(warning, translate('ORDER_DELIVERY.INVALID_COUNTRY'));
+        return;
+      case 'directSale':
+        await platform.ui.alert(warning, translate('ORDER_DELIVERY.DIRECTSALE_NOHOST'));
+        return;
+      case 'completion': {
+        const endPoint = (state.modes ?? []).find((mode) => mode.name === choice.name) ?? (choice as DeliveryMode);
+        state.endPoint = endPoint;
+        if (await platform.ui.confirm(completionQuestion(endPoint), '')) openModalAddressCompletion();
+      }
+    }
+  }
+
+  // Completion of an end point.
+
+  function openModalAddressCompletion(): void {
+    if (!state.endPoint) return;
+    endPointCountry.setChoice(
+      state.endPoint.AddressCountryISO ? { Name: state.endPoint.AddressCountry, TwoLetterISOCode: state.endPoint.AddressCountryISO } : null,
+    );
+    state.isCompletionOpen = true;
+  }
+
+  function closeCompletion(): void {
+    state.isCompletionOpen = false;
+    setTimeout(() => {
+      if (!state.isCompletionOpen) endPointCountry.close();
+    }, disposeDelay);
+  }
+
+  const completionShows = {
+    phone: () => state.endPoint?.PhoneIsRequired === true && state.endPoint.PhoneIsValid === false,
+    address: () => state.endPoint?.AddressIsValid === false,
+  };
+
+  function setEndPointField(field: 'Phone' | 'AddressStreet' | 'AddressStreet2' | 'AddressStreet3' | 'AddressCP' | 'AddressCity', value: string): void {
+    if (!state.endPoint) return;
+    const limit = field === 'Phone' || field === 'AddressCP' ? deliveryFieldLimits[field] : undefined;
+    state.endPoint[field] = limit === undefined ? value : value.slice(0, limit);
+  }
+
+  function isEndPointComplete(endPoint: DeliveryMode): boolean {
+    const address = endPoint.AddressIsValid === true || isAddressComplete(endPoint);
+    const phone = endPoint.PhoneIsValid === true || endPoint.PhoneIsRequired !== true || isFilled(endPoint.Phone);
+    return address && phone;
+  }
+
+  async function completeSeller(endPoint: DeliveryMode, seller: Seller): Promise<boolean> {
+    const answer: unknown = await $ajaxService.editSeller(
+      endPoint.LastName,
+      endPoint.FirstName,
+      seller.Email,
+      endPoint.Phone,
+      endPoint.AddressStreet,
+      endPoint.AddressStreet2,
+      endPoint.AddressStreet3,
+      endPoint.AddressCP,
+      endPoint.AddressCity,
+      endPoint.AddressCountry,
+      endPoint.AddressCountryISO,
+      seller.language?.ISOValue ?? '',
+      seller.Id,
+    );
+    const updated = asSellerRecord(answer, seller.Id);
+    if (!updated) return false;
+    await Model.sellers.update({ id: updated.Id, details: JSON.stringify(updated) });
+    heldSeller.value = updated;
+    $exchange.set(updated);
+    Object.assign(endPoint, { AddressIsValid: true, PhoneIsValid: true, disabled: false, errMsg: '' });
+    return true;
+  }
+
+  async function completeContact(endPoint: DeliveryMode): Promise<boolean> {
+    const answer: unknown = await $ajaxService.updateMissginCustomerDatas(
+      endPoint.Phone,
+      endPoint.AddressStreet,
+      endPoint.AddressStreet2,
+      endPoint.AddressStreet3,
+      endPoint.AddressCP,
+      endPoint.AddressCity,
+      endPoint.AddressCountry,
+      endPoint.AddressCountryISO,
+      endPoint.Id,
+    );
+    if (isFailedContactUpdate(answer)) return false;
+    const completed = {
+      Phone: endPoint.Phone,
+      AddressStreet: endPoint.AddressStreet,
+      AddressStreet2: endPoint.AddressStreet2,
+      AddressStreet3: endPoint.AddressStreet3,
+      AddressCP: endPoint.AddressCP,
+      AddressCity: endPoint.AddressCity,
+      AddressCountry: endPoint.AddressCountry,
+      AddressCountryISO: endPoint.AddressCountryISO,
+    };
+    const contact = await localContact(endPoint.Id);
+    if (contact) {
+      const updated: Customer = {
+        ...contact,
+        ...completed,
+        country: { Name: endPoint.AddressCountry, TwoLetterISOCode: endPoint.AddressCountryISO },
+      };
+      await Model.customers.update(updated);
+    }
+    if (endPoint.name === 'home' && state.customer) Object.assign(state.customer, completed);
+    return true;
+  }
+
+  async function SaveMissingEndPointDetails(): Promise<void> {
+    const endPoint = state.endPoint;
+    const seller = heldSeller.value;
+    if (!endPoint || !seller || state.saving) return;
+    if (!isEndPointComplete(endPoint)) {
+      await platform.ui.alert(translate('ORDER_DELIVERY.FILL_ALL_FIELDS'), '');
+      return;
+    }
+    const complete = endPoint.name === 'vdi' ? completeSeller : endPoint.name === 'host' || endPoint.name === 'home' ? completeContact : null;
+    if (!complete) return;
+    state.saving = true;
+    platform.ui.showBusy();
+    let completed = false;
+    try {
+      completed = await complete(endPoint, seller);
+    } catch (error) {
+      console.debug('complete end point', error);
+    }
+    state.saving = false;
+    if (!completed) {
+      platform.ui.hideBusy();
+      await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+      return;
+    }
+    await initDeliveryMode();
+    closeCompletion();
+    platform.ui.hideBusy();
+  }
+
+  // The order's own delivery address.
+
+  function openModalNewAddress(): void {
+    state.ownAddress = emptyOwnAddress();
+    state.isOwnAddressOpen = true;
+  }
+
+  function closeOwnAddress(): void {
+    state.isOwnAddressOpen = false;
+    setTimeout(() => {
+      if (!state.isOwnAddressOpen) ownAddressCountry.close();
+    }, disposeDelay);
+  }
+
+  function setOwnAddressField(field: keyof OwnAddressForm, value: string): void {
+    const limit = field === 'Phone' || field === 'AddressCP' ? deliveryFieldLimits[field] : undefined;
+    state.ownAddress[field] = limit === undefined ? value : value.slice(0, limit);
+  }
+
+  function isOwnAddressComplete(): boolean {
+    const form = state.ownAddress;
+    const required = [form.FirstName, form.LastName, form.AddressStreet, form.AddressCP, form.AddressCity];
+    if (isPhoneRequiredForOwnAddress) required.push(form.Phone);
+    return required.every(isFilled) && ownAddressCountry.choice !== null;
+  }
+
+  async function SaveNewDeliveryAddress(): Promise<void> {
+    if (!order || state.saving) return;
+    if (!isOwnAddressComplete()) {
+      await platform.ui.alert(translate('MEETINGS.FILL_ALL_INFO'), '');
+      return;
+    }
+    const country = ownAddressCountry.choice!;
+    state.saving = true;
+    platform.ui.showBusy();
+    const accepted = await $ajaxService.setCustomAddressToOrderDelivery(order.Id, {
+      ...state.ownAddress,
+      AddressCountry: country.Name,
+      AddressCountryISO: country.TwoLetterISOCode,
+    });
+    platform.ui.hideBusy();
+    state.saving = false;
+    if (accepted !== true) {
+      await platform.ui.alert("Une erreur est survenue ou vous n'êtes pas autorisé à livrer dans ce pays.", '');
+      return;
+    }
+    const result = await readModes();
+    if (!result.virtual) state.modes = result.modes;
+    closeOwnAddress();
+  }
+
+  async function removeCustomAddress(): Promise<void> {
+    if (!order || state.saving) return;
+    state.saving = true;
+    platform.ui.showBusy();
+    const removed = await $ajaxService.removeCustomAddressToOrderDelivery(order.Id);
+    platform.ui.hideBusy();
+    state.saving = false;
+    if (removed !== true) {
+      await platform.ui.alert(translate('MEETINGS.ERROR'), '');
+      return;
+    }
+    platform.ui.showBusy();
+    const result = await readModes();
+    platform.ui.hideBusy();
+    if (!result.virtual) state.modes = result.modes;
+  }
+
+  void open();
+
+  return reactive({
+    state,
+    /** The seller the step works with and passes on. */
+    get seller(): Seller | null {
+      return heldSeller.value;
+    },
+    order,
+    noDelivery,
+    ownAddressCountry,
+    endPointCountry,
+    isPhoneRequiredForOwnAddress,
+    showsAnotherAddress,
+    completionShows,
+    switchDelivery,
+    validate,
+    saveDeliveryModeForGiftOrder,
+    openModalAddressCompletion,
+    closeCompletion,
+    openendPointDetailsCountriesModal: () => endPointCountry.open(),
+    endPointDetailscountrySelection: (country: Country) => endPointCountry.choose(country),
+    setEndPointField,
+    SaveMissingEndPointDetails,
+    openModalNewAddress,
+    closeOwnAddress,
+    setOwnAddressField,
+    SaveNewDeliveryAddress,
+    removeCustomAddress,
+  });
+}
+
+export type OrderDeliveryViewModel = ReturnType<typeof orderDeliveryController>;

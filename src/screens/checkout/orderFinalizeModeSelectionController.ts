@@ -1,0 +1,48 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import type { Order } from '../../records/order';
+import type { Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { checkoutStates, closeRoad, openStep } from './checkoutRoad';
+
+export type FinalizeMode = 'customer' | 'seller';
+
+/**
+ * How the order is finalised: e-mailed to the customer, which ends the seller's road, or in
+ * person, on through the legal questions.
+ */
+export function orderFinalizeModeSelectionController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { seller: Seller | null; id: number | null; order: Order | null };
+  const state = reactive({ sending: false });
+
+  async function sendMailToCustomer(): Promise<void> {
+    const order = params.order;
+    if (!order || state.sending) return;
+    state.sending = true;
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.sendToCustomer(order.Id);
+    platform.ui.hideBusy();
+    state.sending = false;
+    if (answer === false) {
+      await platform.ui.alert(translate('ORDER_FINALIZE.ERROR_SEND_EMAIL'), '');
+      return;
+    }
+    await platform.ui.alert(translate('ORDER_FINALIZE.EMAIL_SEND_SUCCESS'), '');
+    // The delivery switch is read once the mail has gone, as the seller may have changed meanwhile.
+    await closeRoad(navigation, 'emailed');
+  }
+
+  async function selectMode(mode: FinalizeMode): Promise<void> {
+    if (mode === 'seller') {
+      if (params.order) await openStep(navigation, checkoutStates.legalQuestions, params.seller, params.order);
+      return;
+    }
+    const question = `${translate('ORDER_FINALIZE.EMAILCUSTOMERQUESTION')}\n\n${translate('ORDER_FINALIZE.CONTINUE_QUESTION')}`;
+    if (await platform.ui.confirm(question, '')) await sendMailToCustomer();
+  }
+
+  return reactive({ state, selectMode, sendMailToCustomer });
+}

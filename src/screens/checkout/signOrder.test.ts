@@ -1,0 +1,140 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTranslations } from '../../core/translations';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { SignatureDrawingPad } from '../../platform/signaturePad';
+import type { Order } from '../../records/order';
+import type { Seller } from '../../records/seller';
+import { sellerRecord } from '../../records/sellerFixture';
+import { $ajaxService } from '../../services/ajax';
+import { $exchange } from '../../services/exchange';
+import { stepContext } from './checkoutTestKit';
+import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
+import { amountDueInCents, amountDueText } from './amountDue';
+import { negativeOrderText, orderDate, signOrderController } from './signOrderController';
+
+describe('the amount due', () => {
+  it.each([
+    ['a fully covered order in floating point', { DiscountedAmount: 10.2, FidelityPointsAmount: 10.3, DeliveryAmount: 0.1 }, 0, '0.00 €'],
+    ['points and discounts covering it all', { DiscountedAmount: 20, FidelityPointsAmount: 20, DeliveryAmount: 0 }, 0, '0.00 €'],
+    ['delivery left to pay', { DiscountedAmount: 20, FidelityPointsAmount: 10, DeliveryAmount: 2.5 }, 1250, '12.50 €'],
+    ['more points than the order', { DiscountedAmount: 10, FidelityPointsAmount: 15, DeliveryAmount: 0 }, -500, '-5.00 €'],
+    ['missing figures', {}, 0, '0.00 €'],
+  ])('%s', (_case, order, cents, text) => {
+    expect(amountDueInCents(order)).toBe(cents);
+    expect(amountDueText(order)).toBe(text);
+  });
+
+  it.each([
+    ['2026-11-21T10:30:00', '21/11/2026'],
+    ['', ''],
+    [null, ''],
+  ])('dates %s as %s', (horodate, date) => {
+    expect(orderDate(horodate)).toBe(date);
+  });
+});
+
+describe('the signature step', () => {
+  let fakes: FakePlatform;
+  let navigation: RecordingNavigation;
+  let seller: Seller;
+  let order: Order;
+  let pad: SignatureDrawingPad & { drawn: boolean };
+
+  beforeAll(async () => {
+    await setupTranslations();
+  });
+
+  beforeEach(() => {
+    fakes = installFakePlatform();
+    navigation = recordingNavigation();
+    seller = {
+      ...sellerRecord(),
+      BrandParameters: [
+        { Parameter: 'DeliveryModeSelection', Value: 'oui' },
+        { Parameter: 'orderProcessByMail', Value: 'oui' },
+      ],
+    } as Seller;
+    $exchange.set(seller);
+    order = { Id: 90, DisplayName: 'Léa Martin', Horodate: '2026-11-21T10:30:00', DiscountedAmount: 20, FidelityPointsAmount: 10, DeliveryAmount: 2.5 } as Order;
+    pad = {
+      drawn: true,
+      resize: vi.fn(),
+      clear: vi.fn(),
+      isEmpty: () => !pad.drawn,
+      toDataURL: () => 'data:image/png;base64,AAAA',
+      fromDataURL: vi.fn(async () => {}),
+      setReadOnly: vi.fn(),
+      dispose: vi.fn(),
+    };
+    vi.spyOn($ajaxService, 'sendSignature').mockResolvedValue('OK');
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    $exchange.set(null);
+  });
+
+  function open() {
+    const vm = signOrderController(stepContext('app.signOrder', { seller, id: 90, order }, navigation));
+    vm.signaturePadReady(pad);
+    return vm;
+  }
+
+  function alertTitles(): string[] {
+    return fakes.ui.callsOf('alert').map((call) => call.title);
+  }
+
+  it('refuses an untouched pad, and sends a drawn one before opening the payment with the same order', async () => {
+    const vm = open();
+    expect(vm.amountText).toBe('12.50 €');
+    expect(vm.date).toBe('21/11/2026');
+    pad.drawn = false;
+    await vm.saveCanvas();
+    expect(alertTitles()).toEqual(['ORDER_SIGN.EMPTY_SIGNATURE']);
+    expect($ajaxService.sendSignature).not.toHaveBeenCalled();
+
+    pad.drawn = true;
+    await vm.saveCanvas();
+    expect($ajaxService.sendSignature).toHaveBeenCalledWith(90, 'data:image/png;base64,AAAA');
+    expect(navigation.go).toHaveBeenCalledWith('app.orderpayment', { seller, id: 90, order });
+  });
+
+  it.each([
+    ['an error body', { Error: 'non' }],
+    ['nothing', null],
+  ])('a signature answered with %s alerts and stays', async (_case, answer) => {
+    vi.mocked($ajaxService.sendSignature).mockResolvedValue(answer);
+    const vm = open();
+    await vm.saveCanvas();
+    expect(alertTitles()).toEqual(['ORDER_SIGN.POP_UP_ERR_TEXT']);
+    expect(navigation.go).not.toHaveBeenCalled();
+  });
+
+  it('a negative order alerts and stays', async () => {
+    Object.assign(order, { DiscountedAmount: 10, FidelityPointsAmount: 15, DeliveryAmount: 0 });
+    const vm = open();
+    await vm.saveCanvas();
+    expect(alertTitles()).toEqual([negativeOrderText]);
+    expect(navigation.go).not.toHaveBeenCalled();
+    expect(navigation.back).not.toHaveBeenCalled();
+  });
+
+  it('with nothing due in cents, asks, and settles only when the server records it', async () => {
+    Object.assign(order, { DiscountedAmount: 10.2, FidelityPointsAmount: 10.3, DeliveryAmount: 0.1 });
+    const pay = vi.spyOn($ajaxService, 'pay').mockResolvedValueOnce({ Error: 'refusé' }).mockResolvedValueOnce({ state: true });
+    const vm = open();
+    await vm.saveCanvas();
+    expect(fakes.ui.callsOf('confirm').map((call) => call.title)).toEqual(['ORDER_PAYMENT.ADVANTAGEPAYMENTQUESTION']);
+    expect(pay).not.toHaveBeenCalled();
+
+    fakes.ui.answerNextConfirm(true);
+    await vm.saveCanvas();
+    expect(pay).toHaveBeenCalledWith(90, 'advantage');
+    expect(alertTitles()).toEqual(['ORDER_SIGN.POP_UP_ERR_TEXT']);
+    expect(navigation.back).not.toHaveBeenCalled();
+
+    fakes.ui.answerNextConfirm(true);
+    await vm.saveCanvas();
+    expect(navigation.back).toHaveBeenCalledWith(6);
+  });
+});

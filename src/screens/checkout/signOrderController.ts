@@ -1,0 +1,98 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import type { SignatureDrawingPad } from '../../platform/signaturePad';
+import type { Order } from '../../records/order';
+import type { Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { amountDueInCents, amountDueText } from './amountDue';
+import { checkoutStates, closeRoad, currentSwitches, openStep } from './checkoutRoad';
+
+/** The server's own words for a refused negative order. */
+export const negativeOrderText = 'An error occured or Negative order not allowed.';
+
+/** DD/MM/YYYY from the date part of "YYYY-MM-DDTHH:MM:SS". */
+export function orderDate(horodate: unknown): string {
+  if (typeof horodate !== 'string' || horodate === '') return '';
+  return horodate.split('T')[0]!.split('-').reverse().join('/');
+}
+
+/** A settlement answer counts only when it came and carries no `Error`. */
+function isSettled(answer: unknown): boolean {
+  if (answer === null || answer === undefined || answer === false) return false;
+  if (typeof answer !== 'object') return true;
+  const error = (answer as { Error?: unknown }).Error;
+  return error === undefined || error === null || error === false || error === '';
+}
+
+/**
+ * The customer signs the order on a pad; then the amount due decides: the payment screen, a
+ * settlement without payment when nothing is due, or a refusal of a negative order.
+ */
+export function signOrderController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { seller: Seller | null; id: number | null; order: Order | null };
+  const order = params.order;
+  const switches = currentSwitches();
+  let pad: SignatureDrawingPad | null = null;
+  const state = reactive({ sending: false });
+
+  /** The page hands over the pad once its canvas is drawn. */
+  function signaturePadReady(newPad: SignatureDrawingPad): void {
+    pad?.dispose();
+    pad = newPad;
+  }
+
+  context.onDisposed(() => {
+    pad?.dispose();
+    pad = null;
+  });
+
+  async function settleWithoutPayment(): Promise<void> {
+    if (!order) return;
+    if (!(await platform.ui.confirm(translate('ORDER_PAYMENT.ADVANTAGEPAYMENTQUESTION'), ''))) return;
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.pay(order.Id, 'advantage');
+    platform.ui.hideBusy();
+    if (!isSettled(answer)) {
+      await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
+      return;
+    }
+    await closeRoad(navigation, 'nothingDue', switches);
+  }
+
+  async function saveCanvas(): Promise<void> {
+    if (!order || !pad || state.sending) return;
+    if (pad.isEmpty()) {
+      await platform.ui.alert(translate('ORDER_SIGN.EMPTY_SIGNATURE'), '');
+      return;
+    }
+    const drawing = pad.toDataURL();
+    state.sending = true;
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.sendSignature(order.Id, drawing);
+    platform.ui.hideBusy();
+    state.sending = false;
+    if (answer !== 'OK') {
+      await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
+      return;
+    }
+    const due = amountDueInCents(order);
+    if (due > 0) await openStep(navigation, checkoutStates.payment, params.seller, order);
+    else if (due === 0) await settleWithoutPayment();
+    else await platform.ui.alert(negativeOrderText, '');
+  }
+
+  return reactive({
+    state,
+    seller: params.seller,
+    order,
+    date: orderDate(order?.Horodate),
+    amountText: order ? amountDueText(order) : '',
+    signaturePadReady,
+    saveCanvas,
+  });
+}
+
+export type SignOrderViewModel = ReturnType<typeof signOrderController>;
