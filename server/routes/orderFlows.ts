@@ -184,7 +184,10 @@ function addKit(state: StandInState, order: OrderRecord, sent: Fields, kitProduc
   return orderAnswer(state, order);
 }
 
-const plainAddRoute = orderEditRoutes.find((route) => route.name === 'addOrderProducts')!;
+/** The editor's own add, looked up when first needed: the route modules import one another through the state. */
+function plainAddRoute() {
+  return orderEditRoutes.find((route) => route.name === 'addOrderProducts')!;
+}
 
 /** A line sent for a variable kit is added here; any other goes to the editor's own add. */
 function addOrderProducts(request: Parameters<Route['handle']>[0], state: StandInState): Answer | Promise<Answer> {
@@ -192,7 +195,7 @@ function addOrderProducts(request: Parameters<Route['handle']>[0], state: StandI
   const sent = body.ProductQuantity;
   const productId = typeof sent === 'object' && sent !== null && !Array.isArray(sent) ? parseId((sent as Fields).ProductId) : null;
   const kit = productId === null ? undefined : state.orderFlows.kits.get(productId);
-  if (productId === null || !kit) return plainAddRoute.handle(request, state);
+  if (productId === null || !kit) return plainAddRoute().handle(request, state);
   const orderId = parseId(body.OrderId);
   const order = orderId === null ? undefined : findOrder(state, orderId);
   if (!order) return failure(404, 'Commande introuvable');
