@@ -104,7 +104,7 @@ test.describe('order summary', () => {
     await expect(reductions.locator('.vouchers__applied')).toHaveText(['Valeur du bon : 7.5€']);
     await reductions.locator('.reductions__tab[data-page="fidelity"]').click();
     await expect(reductions.locator('.fidelity__notice')).toBeVisible();
-    await reductions.locator('.reductions__close').click();
+    await reductions.locator('.summary-modal__close').click();
     await expect(modalOnScreen(page, 'reductions-modal')).toHaveCount(0);
     // 45.50 − (0 points + 2 + 5 + 7.50) + 4.90; the lines keep their variation text.
     await expect(summaryText(page, 'total')).toHaveText('Total à payer : 35.90 €');
