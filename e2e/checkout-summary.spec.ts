@@ -119,4 +119,40 @@ test.describe('order summary', () => {
     await summaryText(page, 'next').click();
     await expect(page).toHaveURL(/#\/app\/app\/order\/sign\/2034$/);
   });
+
+  test('a code on units chosen among the lines; the terms link hidden by the text "null"', async ({ page, standIn }) => {
+    await standIn.control(`seller/${demoSeller.id}`, { CGVUrl: 'null' });
+    await toSummary(page, standIn, 2034);
+    await expect(summaryText(page, 'cgv-link')).toHaveCount(0);
+    await summaryText(page, 'reductions').click();
+    const reductions = modalOnScreen(page, 'reductions-modal');
+    await reductions.locator('.reductions__tab[data-page="codes"]').click();
+    await reductions.locator('.codes__available').click();
+    const codeList = modalOnScreen(page, 'code-list-modal');
+    await codeList.locator('.code-list__row[data-code-id="32"]').click();
+    const form = modalOnScreen(page, 'quantities-modal');
+    await expect(form.locator('.quantities__free b')).toHaveText('2');
+    const first = form.locator('.quantities__product[data-product-id="7081"]');
+    const second = form.locator('.quantities__product[data-product-id="7082"]');
+    await first.locator('.quantities__plus').click();
+    await first.locator('.quantities__plus').click();
+    await second.locator('.quantities__plus').click();
+    await expect(form.locator('.quantities__free b')).toHaveText('0');
+    await expect(first.locator('.quantities__count')).toHaveText('2');
+    await expect(second.locator('.quantities__count')).toHaveText('0');
+    await checkAccessibility(page, 'quantities form');
+    await screenshot(page, 'quantities');
+    await form.locator('.quantities__apply').click();
+    await expect(form).toHaveCount(0);
+    const sent = (await requestsOf(standIn, 'AddDiscountWithProductQuantity')).map((request) => request.body);
+    expect(sent).toEqual([[{ productId: 7081, value: 2 }, { productId: 7082, value: 0 }]]);
+    // The list of codes stays open with what the server still offers.
+    await expect(codeList.locator('.code-list__row')).toHaveText([/BIENVENUE/]);
+    await codeList.locator('.summary-modal__close').click();
+    await reductions.locator('.summary-modal__close').click();
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(currentScreen(page).locator('.summary__after-discount')).toContainText('35.80€');
+    await expect(summaryText(page, 'total')).toHaveText('Total à payer : 46.40 €');
+    await expect(currentScreen(page).locator('.summary__variation')).toHaveCount(1);
+  });
 });
