@@ -108,6 +108,10 @@ test.describe('contact creation', () => {
     await expect(alertOnScreen(page)).toHaveCount(0);
 
     await form.locator('input[name="email"]').fill('ines.morel@exemple.fr');
+    // Leaving the field asks the server about the address behind the busy indicator: the seller
+    // chooses the gender once it has gone.
+    await leaveEmail(page);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     await form.locator('.gender-choice__madam').click();
     await form.locator('input[name="firstName"]').fill('Inès');
     await form.locator('input[name="lastName"]').fill('Morel');

@@ -12,6 +12,7 @@ import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
 import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './routes/checkout';
+import { applySummaryDemo } from './routes/checkoutSummary';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -177,6 +178,7 @@ export class StandInState {
     applyOrderFlowsDemo(this);
     this.checkout = freshCheckoutArea();
     applyCheckoutDemo(this);
+    applySummaryDemo(this);
     this.contactEdit = structuredClone(contactEditDemo);
   }
 

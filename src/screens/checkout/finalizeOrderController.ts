@@ -1,0 +1,209 @@
+import { reactive } from 'vue';
+import { openDocumentUrl } from '../../core/openDocumentUrl';
+import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import type { Order } from '../../records/order';
+import type { Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { $exchange } from '../../services/exchange';
+import { asFidelityUpdate, variationText } from '../orders/orderTotals';
+import { checkoutStates, openStep } from './checkoutRoad';
+import { discountsOf } from './discounts';
+import { figuresAtPosition, prepareFidelityFigures, type FidelityFigures } from './fidelitySlider';
+import { orderDate } from './signOrderController';
+
+export type ReductionPage = 'fidelity' | 'codes' | 'vouchers';
+
+function numberOf(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** Set and not 0: the condition for the summary's optional amount lines. */
+export function isShown(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && numberOf(value) !== 0;
+}
+
+/** "12.50": two decimals, worked out in whole cents. */
+export function money(value: unknown): string {
+  return (Math.round(numberOf(value) * 100) / 100).toFixed(2);
+}
+
+/**
+ * Public total, gain and each line's variation text, written on the order: run on every order the
+ * summary receives, so that its lines never lose their rendering after a reduction changes them.
+ */
+export function renderLines(order: Order): Order {
+  let netTotal = 0;
+  let publicTotal = 0;
+  for (const line of Array.isArray(order.Products) ? order.Products : []) {
+    netTotal += numberOf(line.Quantity) * numberOf(line.Price) - numberOf(line.DiscountAmount);
+    publicTotal += numberOf(line.Quantity) * numberOf(line.PublicPrice);
+    const combined = line.variations_id !== 0 && line.variations_id !== null && line.variations_id !== undefined;
+    const found = combined && (line.ProductAttributeCombinations ?? []).some((entry) => entry.Id === line.variations_id);
+    if (found) line.variation_text = variationText(line);
+    else delete line.variation_text;
+  }
+  order.PublicTotal = publicTotal;
+  order.gain = publicTotal - netTotal;
+  return order;
+}
+
+/** An answer that carries the date text `Horodate` is an order. */
+export function asOrder(answer: unknown): Order | null {
+  return typeof answer === 'object' && answer !== null && typeof (answer as { Horodate?: unknown }).Horodate === 'string' ? (answer as Order) : null;
+}
+
+/** The summary's total: amount − (points + discounts) + delivery, in whole cents. */
+export function summaryTotal(order: Order): number {
+  const cents = (value: unknown) => Math.round(numberOf(value) * 100);
+  return (cents(order.Amount) - (cents(order.FidelityPointsAmount) + cents(order.DiscountAmount)) + cents(order.DeliveryAmount)) / 100;
+}
+
+/** The rate that shows the fidelity tab (above 0) and its slider (1 or more). */
+function rateOf(order: Order | null): number {
+  return numberOf(order?.FidelityPointsExchangeRate);
+}
+
+/** A voucher on the order that shuts fidelity points out. */
+export function fidelityExcluded(order: Order | null): boolean {
+  return order?.DesactivingFidelityByVoucher === true && Array.isArray(order.Vouchers) && order.Vouchers.length > 0;
+}
+
+/** The purchase order the customer signs, with its terms of sale and the reductions view. */
+export function finalizeOrderController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { seller: Seller | null; id: number | null; order: Order | null };
+  const state = reactive({
+    order: null as Order | null,
+    date: '',
+    loading: true,
+    CGVisAvailble: $exchange.get()?.CGVUrl as string | null | undefined,
+    IsDiscountCodeAvailable: $exchange.getIsDiscountCodeAvailable() === 'oui',
+    IsVouchersEnabled: $exchange.getIsVouchersAvailable() === 'oui',
+    cgu: false,
+    isReductionOpen: false,
+    reductionPage: 'fidelity' as ReductionPage,
+    fidelity: prepareFidelityFigures({}) as FidelityFigures,
+    savingReduction: false,
+  });
+
+  /** Every order the summary receives goes through here. */
+  function showOrder(order: Order): void {
+    state.order = renderLines(order);
+    state.date = orderDate(order.Horodate);
+  }
+
+  async function load(): Promise<void> {
+    const orderId = params.order?.Id ?? params.id;
+    if (orderId === null || orderId === undefined) {
+      state.loading = false;
+      return;
+    }
+    platform.ui.showBusy();
+    const answer = asOrder(await $ajaxService.getOrderById(orderId));
+    platform.ui.hideBusy();
+    state.loading = false;
+    if (answer) showOrder(answer);
+    else await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+  }
+
+  function prepareFidelityPoints(): void {
+    if (state.order) state.fidelity = prepareFidelityFigures(state.order);
+  }
+
+  function CheckFPoints(position: number): void {
+    if (!state.order || state.fidelity.sliderDisabled) return;
+    state.fidelity = figuresAtPosition(state.order, state.fidelity, position);
+  }
+
+  function RangeMove(step: 1 | -1): void {
+    const position = state.fidelity.UsingRange + step;
+    if (position >= 0 && position <= 100) CheckFPoints(position);
+  }
+
+  function firstPage(order: Order): ReductionPage {
+    if (rateOf(order) > 0) return 'fidelity';
+    if (state.IsDiscountCodeAvailable) return 'codes';
+    if (state.IsVouchersEnabled) return 'vouchers';
+    return 'fidelity';
+  }
+
+  function OpenReduction(): void {
+    if (!state.order) return;
+    prepareFidelityPoints();
+    state.reductionPage = firstPage(state.order);
+    state.isReductionOpen = true;
+  }
+
+  function CloseReduction(): void {
+    state.isReductionOpen = false;
+  }
+
+  function showPage(page: ReductionPage): void {
+    state.reductionPage = page;
+  }
+
+  async function SaveReduction(): Promise<void> {
+    const order = state.order;
+    if (!order || state.savingReduction) return;
+    state.savingReduction = true;
+    platform.ui.showBusy();
+    const update = asFidelityUpdate(await $ajaxService.SetOrderFidelityPoints(order.Id, state.fidelity.UsingFidelityPoints));
+    platform.ui.hideBusy();
+    state.savingReduction = false;
+    if (!update) return;
+    order.CustomerFidelityPoints = update.CustomerFidelityPoints;
+    order.FidelityPointsAmount = update.FidelityPointsAmount;
+    order.UsedFidelityPoints = update.UsedFidelityPoints;
+    state.isReductionOpen = false;
+  }
+
+  /** Only `http` and `https` addresses open; an empty address leaves the link inert. */
+  function OpenCGV(): void {
+    const address = state.CGVisAvailble;
+    if (typeof address === 'string' && address !== '') openDocumentUrl(address);
+  }
+
+  function setTermsAccepted(ticked: boolean): void {
+    state.cgu = ticked;
+  }
+
+  async function sign(): Promise<void> {
+    if (!state.order || !state.cgu) return;
+    await openStep(navigation, checkoutStates.signature, params.seller, state.order);
+  }
+
+  const discounts = discountsOf({
+    order: () => state.order,
+    // Every order a reduction gives back is rendered too, so its lines keep their variation texts.
+    showOrder,
+    prepareFidelityPoints,
+  });
+
+  const loaded = load();
+
+  return reactive({
+    state,
+    seller: params.seller,
+    loaded,
+    discounts,
+    showsTermsLink: () => state.CGVisAvailble !== 'null',
+    showsFidelityTab: () => rateOf(state.order) > 0,
+    showsSlider: () => rateOf(state.order) >= 1 && !fidelityExcluded(state.order),
+    showsFidelityNotice: () => rateOf(state.order) > 0 && fidelityExcluded(state.order),
+    OpenReduction,
+    CloseReduction,
+    showPage,
+    prepareFidelityPoints,
+    CheckFPoints,
+    RangeMove,
+    SaveReduction,
+    OpenCGV,
+    setTermsAccepted,
+    sign,
+  });
+}
+
+export type FinalizeOrderViewModel = ReturnType<typeof finalizeOrderController>;
