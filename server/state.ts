@@ -11,6 +11,7 @@ import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
 import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './routes/checkout';
+import { freshCheckoutPaymentArea, type CheckoutPaymentArea } from './routes/checkoutPayment';
 import type { ContactsDemo } from './routes/contacts';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
@@ -151,6 +152,8 @@ export class StandInState {
   orderFlows: OrderFlowsArea = freshOrderFlowsArea();
   /** Delivery choices, the orders' own addresses, e-mails and legal answers of the checkout. */
   checkout: CheckoutArea = freshCheckoutArea();
+  /** The payment methods offered and the hosted payments' outcomes. */
+  checkoutPayment: CheckoutPaymentArea = freshCheckoutPaymentArea();
   /** What the e-mail checks, the contact creation and edit answer beyond the sellers' contacts. */
   contactEdit!: ContactEditDemo;
   /** The knowledge base (`data/knowledge/`). */
@@ -176,6 +179,7 @@ export class StandInState {
     this.orderFlows = freshOrderFlowsArea();
     applyOrderFlowsDemo(this);
     this.checkout = freshCheckoutArea();
+    this.checkoutPayment = freshCheckoutPaymentArea();
     applyCheckoutDemo(this);
     this.contactEdit = structuredClone(contactEditDemo);
   }

@@ -11,6 +11,7 @@ import { meetingRoutes } from './meetings';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
 import { checkoutRoutes } from './checkout';
+import { checkoutPaymentRoutes } from './checkoutPayment';
 
 export const routes: Route[] = [
   ...sellerRoutes,
@@ -23,5 +24,6 @@ export const routes: Route[] = [
   ...orderFlowsRoutes,
   ...orderEditRoutes,
   ...checkoutRoutes,
+  ...checkoutPaymentRoutes,
   ...meetingRoutes,
 ];
