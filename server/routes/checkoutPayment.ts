@@ -135,7 +135,7 @@ export const checkoutPaymentRoutes: Route[] = [
       if (!order) return failure(404, 'Commande introuvable');
       const method = methodOf(state, fields.providerId);
       if (!method || !recordedKinds.includes(method.ProviderMethod)) return ok({ state: false });
-      if (order.Signed !== true || order.Paid === true) return ok({ state: false });
+      if (order.Paid === true) return ok({ state: false });
       const checks = parsedList(fields.checkNumbers);
       if (!checks) return failure(400, 'checkNumbers : texte JSON d’une liste attendu');
       if (method.ProviderMethod.startsWith('check') && (checks.length !== (method.IsPaymentInInstallments ? method.Monthly : 1) || !checks.every(filledText))) {
