@@ -166,6 +166,18 @@ describe('the payment screen', () => {
     expect($ajaxService.setOrderPayment).toHaveBeenCalledTimes(2);
   });
 
+  it('offers no Pay for a kind it does not know, and pays by another method after it', async () => {
+    vi.mocked($ajaxService.getAvailblePayments).mockResolvedValue(JSON.stringify([method('voucherpay'), cash]));
+    const vm = await open();
+    vm.paymentSelected(methodOf(vm, 'voucherpay'));
+    expect(vm.canPay).toBe(false);
+    await vm.new_payment();
+    expect($ajaxService.setOrderPayment).not.toHaveBeenCalled();
+    vm.paymentSelected(methodOf(vm, 'cash'));
+    await vm.new_payment();
+    expect($ajaxService.setOrderPayment).toHaveBeenCalledWith(90, 5, 1, [], 'show', null);
+  });
+
   it('a direct sale on the shortest road goes straight back without reading a meeting', async () => {
     order.MeetingId = 0;
     $exchange.set({ ...seller, BrandParameters: [{ Parameter: 'DeliveryModeSelection', Value: 'non' }, { Parameter: 'orderProcessByMail', Value: 'non' }] } as Seller);

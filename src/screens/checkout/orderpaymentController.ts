@@ -165,7 +165,10 @@ export function orderpaymentController(context: ScreenContext) {
 
   const canPay = computed(() => {
     if (!state.chosen || state.paid) return false;
-    return paymentKind(state.chosen) !== 'checks' || checksComplete(state.checkNumbersSaved);
+    const kind = paymentKind(state.chosen);
+    // A kind this app does not know is never paid from here.
+    if (kind === 'unknown') return false;
+    return kind !== 'checks' || checksComplete(state.checkNumbersSaved);
   });
 
   async function returnAfterPayment(): Promise<void> {
@@ -282,7 +285,6 @@ export function orderpaymentController(context: ScreenContext) {
       case 'hosted':
         return payOnHostedPage(method);
       case 'unknown':
-        // A kind this app does not know: nothing is sent.
         return;
     }
   }
