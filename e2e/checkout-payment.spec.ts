@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
 import { alertOnScreen, currentScreen, demoSeller, expect, signIn, test, type StandIn } from './fixtures';
 
-const orderId = 2036;
+const directSale = 2036;
+/** An order of meeting 101. */
+const meetingOrder = 2045;
 
 function modalOnScreen(page: Page, modalClass: string) {
   return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
@@ -28,7 +30,7 @@ async function requestsOf(standIn: StandIn, operation: string) {
  * Takes the order from the list through the legal questions to the summary, then on through the
  * signature to the payment screen (the summary's own button is not on this screen yet).
  */
-async function reachPayment(page: Page, standIn: StandIn) {
+async function reachPayment(page: Page, standIn: StandIn, orderId = directSale) {
   await standIn.control(`seller/${demoSeller.id}`, {
     BrandParameters: [
       { Parameter: 'DeliveryModeSelection', Value: 'non' },
@@ -88,7 +90,7 @@ test.describe('payment', () => {
     await answerAlert(page, /^Le paiement de \d+\.\d\d€ a bien été enregistré\.$/);
     await expect(page).toHaveURL(/#\/app\/orders$/);
     const sent = (await requestsOf(standIn, 'setOrderPayment')).at(-1)!.body as Record<string, unknown>;
-    expect(sent).toMatchObject({ orderId, providerId: 11, monthly: 1, checkNumbers: '["0012345"]', sepaProperties: null, process: 'mobile' });
+    expect(sent).toMatchObject({ orderId: directSale, providerId: 11, monthly: 1, checkNumbers: '["0012345"]', sepaProperties: null, process: 'mobile' });
   });
 
   test('by SEPA mandate: a refused mandate reopens with its flags, the corrected one is paid', async ({ page, standIn }) => {
@@ -125,20 +127,20 @@ test.describe('payment', () => {
     expect(checked).toEqual(['FR7630006000011234567890189', 'BNPAFRPP', '0601020304', 'lea@mail.fr', '1 rue des Lilas', null, null, null, 'FR', 'sign']);
   });
 
-  test('by card on the hosted page: refused once, the screen starts afresh, then paid', async ({ page, standIn }) => {
-    const screen = await reachPayment(page, standIn);
+  test('by card on the hosted page for a meeting’s order: refused once, the screen starts afresh, then paid and the meeting re-read', async ({ page, standIn }) => {
+    const screen = await reachPayment(page, standIn, meetingOrder);
     await method(page, 'Carte bancaire').click();
     const firstPopup = page.waitForEvent('popup');
     await screen.locator('.payment__pay').click();
     const refusing = await firstPopup;
-    await expect(refusing).toHaveURL(new RegExp(`/demo/hosted-payment\\.html\\?order=${orderId}&method=18&instalments=1$`));
+    await expect(refusing).toHaveURL(new RegExp(`/demo/hosted-payment\\.html\\?order=${meetingOrder}&method=18&instalments=1$`));
     await refusing.locator('#refuse').click();
     await expect(refusing.locator('#outcome')).toHaveText('Vous pouvez fermer cette page.');
     await refusing.close();
     await answerAlert(page, 'Paiement refusé');
     await expect(screen.locator('.payment__pay')).toHaveCount(0);
     await expect(screen.locator('.payment__method')).toHaveCount(12);
-    await expect(page).toHaveURL(new RegExp(`/order/payment/${orderId}$`));
+    await expect(page).toHaveURL(new RegExp(`/order/payment/${meetingOrder}$`));
 
     await method(page, 'Carte bancaire').click();
     const secondPopup = page.waitForEvent('popup');
@@ -151,5 +153,6 @@ test.describe('payment', () => {
     await paying.close();
     await answerAlert(page, 'Le paiement par carte a bien été effectué.');
     await expect(page).toHaveURL(/#\/app\/orders$/);
+    expect((await requestsOf(standIn, 'getRefreshedMeeting')).map((request) => request.path)).toEqual(['/api/refreshedmeeting/101/get']);
   });
 });

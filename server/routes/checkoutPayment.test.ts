@@ -50,6 +50,15 @@ describe('checkout payment stand-in', () => {
     expect(findOrder(state, 2036)?.Paid === true).toBe(recorded);
   });
 
+  it.each([
+    ['a meeting of the demo', '101', 200],
+    ['an unknown meeting', '999999', 404],
+  ])('reads again %s', async (_case, meetingId, status) => {
+    const read = await answer('getRefreshedMeeting', { params: { meetingId } });
+    expect(read.status).toBe(status);
+    if (status === 200) expect(read.body).toMatchObject({ Id: 101 });
+  });
+
   it('keeps the hosted page’s outcome for the payment details, and refuses a second payment once paid', async () => {
     const details = async () => (await answer('getPaymentDetails', { params: { orderId: '2036' } })).body;
     expect(await details()).toEqual({ Type: 'NOPAY', Description: 'Aucun paiement effectué' });

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Route } from '../frame';
 import { dataDir, type StandInState } from '../state';
-import { parseId } from './meetings';
+import { findMeeting, parseId } from './meetings';
 import { findOrder } from './orderEdit';
 import type { OrderRecord } from './orders';
 
@@ -158,6 +158,18 @@ export const checkoutPaymentRoutes: Route[] = [
       const order = orderOf(state, params.orderId);
       if (!order) return failure(404, 'Commande introuvable');
       return ok(state.checkoutPayment.outcomes.get(order.Id) ?? noPayment);
+    },
+  },
+  {
+    // Read again by the payment screen once an order of the meeting is paid.
+    name: 'getRefreshedMeeting',
+    method: 'GET',
+    path: '/api/refreshedmeeting/{meetingId}/get',
+    body: 'none',
+    handle: ({ params }, state) => {
+      const meetingId = parseId(params.meetingId);
+      const meeting = meetingId === null ? undefined : findMeeting(state, meetingId);
+      return meeting ? ok(meeting) : failure(404, 'Réunion introuvable');
     },
   },
   {
