@@ -200,7 +200,9 @@ describe('the payment screen', () => {
     expect(vm.state.isSepaOpen).toBe(true);
     vm.setSepaField('phone', '06 01 02 03 04');
     vm.save_sepa();
+    expect(vm.canPay).toBe(false);
     vi.advanceTimersByTime(500);
+    expect(vm.canPay).toBe(true);
     await vm.new_payment();
     expect(isSepaValid).toHaveBeenCalledWith(['', '', '06 01 02 03 04', '', '', null, null, null, null, 'sign']);
     expect(vm.state.isSepaOpen).toBe(true);

@@ -65,9 +65,10 @@ export function orderpaymentController(context: ScreenContext) {
     paymentBtnClicked: false,
     /** Set for good once a payment went through: no second payment from this screen. */
     paid: false,
+    /** From the opening of the SEPA form until it is disposed of, 500 ms after it is hidden. */
+    sepaFormOpen: false,
   });
   const sepaCountry = CountryPicker({ titleKey: 'SEPA_PAYMENT.COUNTRY', list: () => $exchange.getAvailableCountries() });
-  let sepaFormOpen = false;
 
   function startAfresh(): void {
     Object.assign(state, {
@@ -84,7 +85,7 @@ export function orderpaymentController(context: ScreenContext) {
       paymentBtnClicked: false,
     });
     sepaCountry.setChoice(null);
-    sepaFormOpen = false;
+    state.sepaFormOpen = false;
   }
 
   async function getPaymentsMethods(forOrder: Order | null = order.value): Promise<void> {
@@ -115,8 +116,8 @@ export function orderpaymentController(context: ScreenContext) {
   }
 
   function openSepaModal(result: SepaCheckResult | null = null): void {
-    if (sepaFormOpen) return;
-    sepaFormOpen = true;
+    if (state.sepaFormOpen) return;
+    state.sepaFormOpen = true;
     state.sepaModalError = result ?? false;
     state.isSepaOpen = true;
   }
@@ -125,7 +126,7 @@ export function orderpaymentController(context: ScreenContext) {
     state.isSepaOpen = false;
     setTimeout(() => {
       state.paymentBtnClicked = state.paid;
-      sepaFormOpen = false;
+      state.sepaFormOpen = false;
     }, disposeDelayMs);
   }
 
@@ -164,7 +165,8 @@ export function orderpaymentController(context: ScreenContext) {
   }
 
   const canPay = computed(() => {
-    if (!state.chosen || state.paid) return false;
+    // Pay waits for a closing SEPA form to be gone, so that a refused mandate can open it again.
+    if (!state.chosen || state.paid || state.sepaFormOpen) return false;
     const kind = paymentKind(state.chosen);
     // A kind this app does not know is never paid from here.
     if (kind === 'unknown') return false;
