@@ -196,6 +196,14 @@ export async function createStandInServer(options: StandInServerOptions = {}): P
       sendJson(response, failure(405, 'Méthode non prise en charge'));
       return;
     }
+    // The hosted payment page of the seller server: the demo page stands in for it.
+    const hostedPayment = /^\/order\/(\d+)\/pay\/(\d+)\/(\d+)$/.exec(path);
+    if (hostedPayment) {
+      const [, orderId, methodId, instalments] = hostedPayment;
+      response.writeHead(302, { Location: `/demo/hosted-payment.html?order=${orderId}&method=${methodId}&instalments=${instalments}` });
+      response.end();
+      return;
+    }
     const demoPage = path.startsWith('/demo/');
     const root = demoPage ? pagesDir : options.staticDir;
     let outcome = root ? await serveFile(root, demoPage ? path.slice('/demo'.length) : path, response, { headOnly }) : 'not-found';

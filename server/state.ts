@@ -13,6 +13,7 @@ import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
 import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './routes/checkout';
 import { applySummaryDemo } from './routes/checkoutSummary';
+import { freshCheckoutPaymentArea, type CheckoutPaymentArea } from './routes/checkoutPayment';
 
 export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
 
@@ -152,6 +153,8 @@ export class StandInState {
   orderFlows: OrderFlowsArea = freshOrderFlowsArea();
   /** Delivery choices, the orders' own addresses, e-mails and legal answers of the checkout. */
   checkout: CheckoutArea = freshCheckoutArea();
+  /** The payment methods offered and the hosted payments' outcomes. */
+  checkoutPayment: CheckoutPaymentArea = freshCheckoutPaymentArea();
   /** What the e-mail checks, the contact creation and edit answer beyond the sellers' contacts. */
   contactEdit!: ContactEditDemo;
   /** The knowledge base (`data/knowledge/`). */
@@ -177,6 +180,7 @@ export class StandInState {
     this.orderFlows = freshOrderFlowsArea();
     applyOrderFlowsDemo(this);
     this.checkout = freshCheckoutArea();
+    this.checkoutPayment = freshCheckoutPaymentArea();
     applyCheckoutDemo(this);
     applySummaryDemo(this);
     this.contactEdit = structuredClone(contactEditDemo);

@@ -12,6 +12,7 @@ import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
 import { checkoutRoutes } from './checkout';
 import { checkoutSummaryRoutes } from './checkoutSummary';
+import { checkoutPaymentRoutes } from './checkoutPayment';
 
 export const routes: Route[] = [
   ...sellerRoutes,
@@ -25,5 +26,6 @@ export const routes: Route[] = [
   ...orderEditRoutes,
   ...checkoutRoutes,
   ...checkoutSummaryRoutes,
+  ...checkoutPaymentRoutes,
   ...meetingRoutes,
 ];

@@ -64,7 +64,7 @@ function isFailedContactUpdate(answer: unknown): boolean {
   return answer === null || answer === undefined || answer === false || (isObject(answer) && carriesError(answer));
 }
 
-async function storedSeller(): Promise<Seller | null> {
+export async function storedSeller(): Promise<Seller | null> {
   try {
     const rows = await Model.sellers.getCurrent();
     const parsed: unknown = rows.length > 0 ? JSON.parse(rows[0]!.details) : null;

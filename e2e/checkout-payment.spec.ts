@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import { checkAccessibility } from './accessibility';
+import { alertOnScreen, currentScreen, demoSeller, expect, signIn, test, type StandIn } from './fixtures';
+
+const directSale = 2036;
+/** An order of meeting 101. */
+const meetingOrder = 2045;
+
+function modalOnScreen(page: Page, modalClass: string) {
+  return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
+}
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function answerAlert(page: Page, title: string | RegExp) {
+  const alert = alertOnScreen(page);
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await alert.locator('button').filter({ hasText: 'OK' }).click();
+  await expect(alertOnScreen(page)).toHaveCount(0);
+}
+
+async function requestsOf(standIn: StandIn, operation: string) {
+  return (await standIn.requests()).filter((request) => request.operation === operation);
+}
+
+/**
+ * Takes the order from the list through the legal questions to the summary, then on through the
+ * signature to the payment screen (the summary's own button is not on this screen yet).
+ */
+async function reachPayment(page: Page, standIn: StandIn, orderId = directSale) {
+  await standIn.control(`seller/${demoSeller.id}`, {
+    BrandParameters: [
+      { Parameter: 'DeliveryModeSelection', Value: 'non' },
+      { Parameter: 'orderProcessByMail', Value: 'non' },
+    ],
+  });
+  await signIn(page);
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await currentScreen(page).locator('.tile--orders').click();
+  await expect(page).toHaveURL(/#\/app\/orders$/);
+  await currentScreen(page).locator(`.order-row[data-order-id="${orderId}"] ion-item`).first().click();
+  await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+  await currentScreen(page).locator('.order-actions__finalize').click();
+  await expect(page).toHaveURL(new RegExp(`#/app/orders/legacy/${orderId}$`));
+  const legal = currentScreen(page);
+  for (const box of await legal.locator('.legacy__question[data-required] ion-checkbox').all()) await box.click();
+  await legal.locator('.legacy__next').click();
+  await expect(page).toHaveURL(new RegExp(`#/app/orders/finalize/${orderId}$`));
+  await page.evaluate((id) => (window as unknown as { kovOpenState(name: string, params: object): Promise<void> }).kovOpenState('app.signOrder', { id }), orderId);
+  await expect(page).toHaveURL(new RegExp(`/order/sign/${orderId}$`));
+  await page.evaluate((id) => (window as unknown as { kovOpenState(name: string, params: object): Promise<void> }).kovOpenState('app.orderpayment', { id }), orderId);
+  await expect(page).toHaveURL(new RegExp(`/order/payment/${orderId}$`));
+  const screen = currentScreen(page);
+  await expect(screen.locator('.payment__method')).toHaveCount(12);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  return screen;
+}
+
+function method(page: Page, label: string) {
+  return currentScreen(page).locator('.payment__choice').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+}
+
+test.describe('payment', () => {
+  test('by check: Pay waits for the saved number, the message is sanitised, and the paid order lands back on the list', async ({ page, standIn }) => {
+    const screen = await reachPayment(page, standIn);
+    await expect(screen.locator('.payment__seller')).toContainText('Camille Martin');
+    await expect(method(page, 'Chèques en plusieurs fois \\(x3\\)')).toHaveCount(1);
+    await checkAccessibility(page, 'payment screen');
+    await screenshot(page, 'payment');
+
+    await method(page, 'Chèque').click();
+    const checks = modalOnScreen(page, 'check-numbers-modal');
+    await expect(checks.locator('input')).toHaveCount(1);
+    await checkAccessibility(page, 'check numbers');
+    await screenshot(page, 'check-numbers');
+    await checks.locator('.check-numbers__close').click();
+    await expect(modalOnScreen(page, 'check-numbers-modal')).toHaveCount(0);
+    await expect(screen.locator('.payment__message b')).toHaveText('Marque');
+    await expect(screen.locator('.payment__message img[onerror]')).toHaveCount(0);
+    await expect(screen.locator('.payment__pay')).toHaveAttribute('disabled', /.*/);
+
+    await method(page, 'Chèque').click();
+    await modalOnScreen(page, 'check-numbers-modal').locator('input').fill('0012345');
+    await modalOnScreen(page, 'check-numbers-modal').locator('.check-numbers__save').click();
+    await expect(modalOnScreen(page, 'check-numbers-modal')).toHaveCount(0);
+    await screen.locator('.payment__pay').click();
+    await answerAlert(page, /^Le paiement de \d+\.\d\d€ a bien été enregistré\.$/);
+    await expect(page).toHaveURL(/#\/app\/orders$/);
+    const sent = (await requestsOf(standIn, 'setOrderPayment')).at(-1)!.body as Record<string, unknown>;
+    expect(sent).toMatchObject({ orderId: directSale, providerId: 11, monthly: 1, checkNumbers: '["0012345"]', sepaProperties: null, process: 'mobile' });
+  });
+
+  test('by SEPA mandate: a refused mandate reopens with its flags, the corrected one is paid', async ({ page, standIn }) => {
+    const screen = await reachPayment(page, standIn);
+    await method(page, 'Prélèvement SEPA').click();
+    const form = modalOnScreen(page, 'sepa-modal');
+    await form.locator('input[name="sepa-iban"]').fill('FR00');
+    await form.locator('input[name="sepa-bic"]').fill('BNPAFRPP');
+    await form.locator('input[name="sepa-phone"]').fill('06 01 02 03 04');
+    await form.locator('input[name="sepa-mail"]').fill('lea@mail.fr');
+    await form.locator('input[name="sepa-address"]').fill('1 rue des Lilas');
+    await form.locator('.payment__country').click();
+    await modalOnScreen(page, 'sepa-countries-modal').locator('ion-item').filter({ hasText: 'France' }).first().click();
+    await expect(form.locator('.payment__country')).toHaveText('France');
+    await form.locator('.sepa__save').click();
+    await expect(modalOnScreen(page, 'sepa-modal')).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await screen.locator('.payment__pay').click();
+
+    const refused = modalOnScreen(page, 'sepa-modal');
+    await expect(refused.locator('.sepa__invalid')).toBeVisible();
+    await expect(refused.locator('.payment__error').filter({ hasText: "L'IBAN n'est pas valide." })).toHaveCount(1);
+    await expect(refused.locator('input[name="sepa-phone"]')).toHaveValue('0601020304');
+    await checkAccessibility(page, 'SEPA form');
+    await screenshot(page, 'sepa-refused');
+    await refused.locator('input[name="sepa-iban"]').fill('FR7630006000011234567890189');
+    await refused.locator('.sepa__save').click();
+    await expect(modalOnScreen(page, 'sepa-modal')).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await screen.locator('.payment__pay').click();
+    await answerAlert(page, /a bien été enregistré\.$/);
+    await expect(page).toHaveURL(/#\/app\/orders$/);
+    const checked = (await requestsOf(standIn, 'isSepaValid')).at(-1)!.body;
+    expect(checked).toEqual(['FR7630006000011234567890189', 'BNPAFRPP', '0601020304', 'lea@mail.fr', '1 rue des Lilas', null, null, null, 'FR', 'sign']);
+  });
+
+  test('by card on the hosted page for a meeting’s order: refused once, the screen starts afresh, then paid and the meeting re-read', async ({ page, standIn }) => {
+    const screen = await reachPayment(page, standIn, meetingOrder);
+    await method(page, 'Carte bancaire').click();
+    const firstPopup = page.waitForEvent('popup');
+    await screen.locator('.payment__pay').click();
+    const refusing = await firstPopup;
+    await expect(refusing).toHaveURL(new RegExp(`/demo/hosted-payment\\.html\\?order=${meetingOrder}&method=18&instalments=1$`));
+    await refusing.locator('#refuse').click();
+    await expect(refusing.locator('#outcome')).toHaveText('Vous pouvez fermer cette page.');
+    await refusing.close();
+    await answerAlert(page, 'Paiement refusé');
+    await expect(screen.locator('.payment__pay')).toHaveCount(0);
+    await expect(screen.locator('.payment__method')).toHaveCount(12);
+    await expect(page).toHaveURL(new RegExp(`/order/payment/${meetingOrder}$`));
+
+    await method(page, 'Carte bancaire').click();
+    const secondPopup = page.waitForEvent('popup');
+    await screen.locator('.payment__pay').click();
+    const paying = await secondPopup;
+    await paying.setViewportSize({ width: 390, height: 844 });
+    await screenshot(paying, 'hosted-payment');
+    await paying.locator('#pay').click();
+    await expect(paying.locator('#outcome')).toHaveText('Vous pouvez fermer cette page.');
+    await paying.close();
+    await answerAlert(page, 'Le paiement par carte a bien été effectué.');
+    await expect(page).toHaveURL(/#\/app\/orders$/);
+    expect((await requestsOf(standIn, 'getRefreshedMeeting')).map((request) => request.path)).toEqual(['/api/refreshedmeeting/101/get']);
+  });
+});
