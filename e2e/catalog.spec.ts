@@ -157,15 +157,16 @@ test.describe('catalog', () => {
     expect((await rowNames(page)).slice(-3)).toEqual(['abricot gommage visage', 'Banane masque cheveux', 'Eau micellaire']);
 
     await back(page);
+    await screenAtRest(page);
     await currentScreen(page).locator('.tile--catalogs').click();
     await expect(rows(page)).toHaveCount(20);
     expect(await requestsOf(standIn, 'getCatalogs')).toHaveLength(1);
 
+    // From below the search field, which would take the press for itself, once the screen has come to
+    // rest: a drag measured on a screen still sliding in starts wherever it was.
+    await screenAtRest(page);
     const content = currentScreen(page).locator('ion-content.catalog');
     const box = (await content.boundingBox())!;
-    // From below the search field, which would take the press for itself, once the screen has slid in.
-    await expect(currentScreen(page)).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
-    await page.waitForTimeout(500);
     const start = box.y + 120;
     await page.mouse.move(box.x + box.width / 2, start);
     await page.mouse.down();
