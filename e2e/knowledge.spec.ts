@@ -212,6 +212,7 @@ test.describe('knowledge base', () => {
     await expect(tab(page, 2)).toHaveText('Formations');
     expect((await serverReads(standIn)).length).toBe(3);
 
+    await screenAtRest(page);
     const content = currentScreen(page).locator('ion-content.knowledge');
     const box = (await content.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 60);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn } from './fixtures';
+import { alertOnScreen, currentScreen, expect, screenAtRest, signIn, test, type StandIn } from './fixtures';
 import { modalOnScreen, openOrderList, requestsOf, screenshot, settled } from './orderRoads';
 
 /** Signs in (on fresh demo data: the road takes `standIn`) and opens the orders from the dashboard's tile. */
@@ -126,6 +126,7 @@ test.describe('orders', () => {
     expect(new Set(statuses.map((text) => text.trim()))).toEqual(new Set(['Payée']));
     await expect(list.locator('.order-row__delete')).toHaveCount(0);
 
+    await screenAtRest(page);
     const content = list.locator('ion-content.orders');
     const box = (await content.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
