@@ -25,10 +25,10 @@ export async function chunkCoverage(browser: Browser, url: string): Promise<stri
   try {
     const page = await context.newPage();
     await page.addInitScript({ path: pageProbePath });
-    await throttle(page, deviceProfile);
+    const session = await throttle(page, deviceProfile);
     await page.coverage.startJSCoverage({ resetOnNavigation: false, reportAnonymousScripts: false });
     await page.goto(url, { waitUntil: 'commit' });
-    const { report } = await watch(page, 'formUsableAt');
+    const { report } = await watch(page, session, 'formUsableAt');
     const entries = await page.coverage.stopJSCoverage();
     const loadedBeforeForm = new Set(report.resourcesBeforeForm.map((resource) => resource.name));
     const rows = entries

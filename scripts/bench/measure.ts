@@ -69,17 +69,36 @@ export function totalBlockingTime(report: ProbeReport): number {
 }
 
 /**
+ * Reads the probe through the DevTools protocol. Playwright's own page calls (`waitForFunction`,
+ * `evaluate`) would first inject its script of several hundred kilobytes into the measured page,
+ * a long task of 60 to 100 ms under CPU × 4 that no seller's phone runs.
+ */
+async function readProbe<T>(session: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (exceptionDetails) throw new Error(`probe read failed: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+/**
  * Waits until `moment` holds and the main thread has been quiet for a while (a form covered
  * again meanwhile is awaited anew).
  */
-export async function watch(page: Page, moment: 'formUsableAt' | 'dashboardDrawnAt'): Promise<RunResult> {
-  await page.waitForFunction((name) => window.benchProbe?.[name] != null, moment, { timeout: 60_000, polling: 50 });
+export async function watch(page: Page, session: CDPSession, moment: 'formUsableAt' | 'dashboardDrawnAt'): Promise<RunResult> {
+  const reached = () => readProbe<boolean>(session, `window.benchProbe?.${moment} != null`);
+  const firstWait = Date.now();
+  while (!(await reached())) {
+    if (Date.now() - firstWait > 60_000) throw new Error(`${moment} not reached within 60 s`);
+    await page.waitForTimeout(50);
+  }
   const started = Date.now();
   for (;;) {
-    const { quietFor, reached } = await page.evaluate((name) => {
-      const last = window.benchProbe.longTasks.at(-1);
-      return { quietFor: performance.now() - (last ? last.start + last.duration : 0), reached: window.benchProbe[name] != null };
-    }, moment);
+    const { quietFor, reached } = await readProbe<{ quietFor: number; reached: boolean }>(
+      session,
+      `(() => {
+        const last = window.benchProbe.longTasks.at(-1);
+        return { quietFor: performance.now() - (last ? last.start + last.duration : 0), reached: window.benchProbe.${moment} != null };
+      })()`,
+    );
     if (reached && quietFor >= quietWindowMs) break;
     if (Date.now() - started > longestWatchMs) {
       if (reached) break;
@@ -87,7 +106,7 @@ export async function watch(page: Page, moment: 'formUsableAt' | 'dashboardDrawn
     }
     await page.waitForTimeout(Math.max(0, Math.min(quietWindowMs - quietFor, 1000)) + 50);
   }
-  const report = await page.evaluate(() => JSON.parse(JSON.stringify(window.benchProbe)) as ProbeReport);
+  const report = await readProbe<ProbeReport>(session, 'window.benchProbe');
   return { reachedAt: report[moment]!, report, totalBlockingTime: totalBlockingTime(report) };
 }
 
@@ -97,9 +116,9 @@ export async function coldSignInRun(browser: Browser, url: string, profile: Prof
   try {
     const page = await context.newPage();
     await page.addInitScript({ path: pageProbePath });
-    await throttle(page, profile);
+    const session = await throttle(page, profile);
     await page.goto(url, { waitUntil: 'commit' });
-    return await watch(page, 'formUsableAt');
+    return await watch(page, session, 'formUsableAt');
   } finally {
     await context.close();
   }
@@ -128,7 +147,7 @@ export async function coldRestoreRun(
     const session = await throttle(page, profile);
     await session.send('Network.clearBrowserCache');
     await page.goto(url, { waitUntil: 'commit' });
-    return await watch(page, 'dashboardDrawnAt');
+    return await watch(page, session, 'dashboardDrawnAt');
   } finally {
     await context.close();
   }

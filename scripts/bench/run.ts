@@ -27,6 +27,7 @@ import {
   median,
   newPhoneContext,
   throttle,
+  watch,
   webProfile,
   type Profile,
   type RunResult,
@@ -158,11 +159,10 @@ async function traceOneStart(browser: Browser, url: string, path: string): Promi
   try {
     const page = await context.newPage();
     await page.addInitScript({ path: pageProbePath });
-    await throttle(page, deviceProfile);
+    const session = await throttle(page, deviceProfile);
     await browser.startTracing(page, { path, screenshots: true });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.benchProbe?.formUsableAt != null, null, { timeout: 60_000 });
-    await page.waitForTimeout(1000);
+    await watch(page, session, 'formUsableAt');
     await browser.stopTracing();
   } finally {
     await context.close();
