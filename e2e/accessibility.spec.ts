@@ -11,7 +11,7 @@ test.describe('the core screens with a screen reader, a keyboard and a thumb', (
     await expect(password).toBeVisible();
     await checkTapTargets(page, 'sign-in');
 
-    const mailField = visible(page, 'ion-item.login__field').first();
+    const mailField = visible(page, '.login__field').first();
     const unfocused = await mailField.screenshot();
     // The page and the busy indicator of the start may take the first presses.
     await expect(async () => {
@@ -28,11 +28,10 @@ test.describe('the core screens with a screen reader, a keyboard and a thumb', (
     await alertOnScreen(page).locator('button').click();
     await expect(alertOnScreen(page)).toHaveCount(0);
 
-    // Marked as Ionic marks a field: its own classes stay, so its look and place stay too.
-    const mailInput = visible(page, 'ion-input').first();
-    for (const mark of [/\bmd\b/, /\bhydrated\b/, /\bion-touched\b/, /\bion-invalid\b/]) await expect(mailInput).toHaveClass(mark);
-    await expect(visible(page, 'ion-input').nth(1)).toHaveClass(/\bion-invalid\b/);
+    // Both boxes marked, each field told invalid to a screen reader, and nothing moved.
+    await expect(visible(page, '.login__field.login__field--invalid')).toHaveCount(2);
     await expect(mail).toHaveAttribute('aria-invalid', 'true');
+    await expect(password).toHaveAttribute('aria-invalid', 'true');
     expect(await mail.boundingBox()).toEqual(placeBefore);
     await page.screenshot({ path: test.info().outputPath('sign-in-marked.png') });
     await checkAccessibility(page, 'sign-in with marked fields');

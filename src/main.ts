@@ -4,12 +4,13 @@ import { lazyDirective } from './core/lazyDirective';
 import { navigation } from './core/navigation';
 import { screenRegistry } from './core/registry';
 import { startUp } from './core/startup';
-import { findState, frameState } from './core/states';
+import { findState, firstStateName, frameState, type ScreenState } from './core/states';
 import { installTranslations, languageTag, setupTranslations, translate, translations } from './core/translations';
 import { installUrlRules } from './core/urlRules';
 import { installViewHelpers } from './core/viewHelpers';
 import { settings } from './config';
 import { bootPlatform } from './platform/boot';
+import { isNativeShell } from './platform/capacitorDevice';
 import { setDocumentLanguage } from './platform/documentLanguage';
 import { setupIonic } from './platform/ionic';
 import { whenIdle, yieldToBrowser } from './platform/yieldToBrowser';
@@ -19,6 +20,11 @@ import { saveShippedDatabase } from './platform/sql/shippedDatabase';
 import { $sqliteService } from './services/sqliteService';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import './css/app.css';
+
+let markIonicSetUp: () => void = () => undefined;
+const ionicSetUp = new Promise<void>((resolve) => {
+  markIonicSetUp = resolve;
+});
 
 /**
  * Each driver, with its engine, is its own chunk, loaded when the database is first opened: the
@@ -42,10 +48,20 @@ function useLocalDatabase(native: boolean): void {
       }
       return created;
     };
-    const savedDatabase = async () => {
+    const checkSavedDatabase = async () => {
       const saved = (await createIndexedDbByteStore().load()) !== null;
-      if (saved) warmRestoreRoad();
+      // Screens define Ionic's elements as they load: not before Ionic is set up.
+      if (saved) void ionicSetUp.then(warmRestoreRoad);
       return saved;
+    };
+    // The first check starts with the page: its disk read is answered by the time the sign-in
+    // screen asks, instead of holding the form back once it is drawn.
+    let firstCheck: Promise<boolean> | null = checkSavedDatabase();
+    firstCheck.catch(() => undefined);
+    const savedDatabase = () => {
+      const check = firstCheck ?? checkSavedDatabase();
+      firstCheck = null;
+      return check;
     };
     $sqliteService.useDriver(browser, {
       kind: 'browser',
@@ -55,35 +71,43 @@ function useLocalDatabase(native: boolean): void {
   }
 }
 
+/** Fetches the screens' code and pages now, so that they are ready when navigation asks. */
+function warmScreens(states: Array<ScreenState | undefined>, why: string): void {
+  const warn = (error: unknown) => console.debug(why, error);
+  for (const state of states) {
+    if (!state) continue;
+    screenRegistry.loadController(state.controller).catch(warn);
+    screenRegistry.loadPage(state.page, state.name).catch(warn);
+  }
+}
+
 /**
  * A seller may be stored: the menu frame, the dashboard and the translations are fetched and
  * made ready while the database engine loads (its WebAssembly compiles off the main thread),
  * rather than one after the other once the stored seller is read.
  */
 function warmRestoreRoad(): void {
-  const warn = (error: unknown) => console.debug('restore road', error);
-  for (const state of [frameState, findState('app.dashboard')]) {
-    if (!state) continue;
-    screenRegistry.loadController(state.controller).catch(warn);
-    screenRegistry.loadPage(state.page, state.name).catch(warn);
-  }
-  setupTranslations().catch(warn);
+  warmScreens([frameState, findState('app.dashboard')], 'restore road');
+  setupTranslations().catch((error: unknown) => console.debug('restore road', error));
 }
 
 /**
  * Start-up runs as a few short tasks rather than one long one, so that the page stays responsive
- * while the first screen is built: Ionic's set-up, the platform, the mount, then the first screen.
+ * while the first screen is built: the entry's evaluation, then Ionic's set-up, the platform and
+ * the mount, then the first screen (which draws itself in stages). Every task more also costs a
+ * frame drawn in between, so the middle ones are one.
  */
 async function boot(): Promise<void> {
-  // The entry's evaluation is a task of its own.
+  // First of all, so that their answers come in while the rest starts: the browser's check for
+  // a saved database, and the sign-in screen (the first screen of every start, restore or not).
+  useLocalDatabase(isNativeShell());
+  warmScreens([findState(firstStateName)], 'first screen');
   await yieldToBrowser();
   setupIonic();
   defineIonApp();
-  await yieldToBrowser();
+  markIonicSetUp();
   translations.onLanguageChanged((language) => setDocumentLanguage(languageTag(language)));
   const platform = bootPlatform(translate);
-  useLocalDatabase(platform.device.isNative());
-  await yieldToBrowser();
 
   const app = createApp(App);
   installTranslations(app);

@@ -13,7 +13,7 @@
  */
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { GoOptions, HistoryEntry, Navigation, ScreenContext } from './screen';
-import { findState, frameState, stateAddress, stateParams, type ScreenState } from './states';
+import { findState, firstStateName, frameState, stateAddress, stateParams, type ScreenState } from './states';
 import { screenRegistry, type ScreenLoader } from './registry';
 
 /** Where the current address is shown: the window's location, or nothing (Node tests). */
@@ -79,7 +79,7 @@ interface HistoryItem {
   view: BuiltView | null;
 }
 
-const loginStateName = 'login';
+const loginStateName = firstStateName;
 
 function runHandlers(handlers: readonly Handler[], stateName: string): void {
   for (const handler of handlers) {

@@ -22,6 +22,9 @@ export interface ScreenState {
 
 export const frameStateName = 'app';
 
+/** The state every start enters first: the sign-in screen, which decides whether a stored seller goes on. */
+export const firstStateName = 'login';
+
 type Declaration = [name: string, url: string, page: string, controller: string, parameters: string[], rebuilt: boolean];
 
 // In declaration order. Addresses of the children of `app` are relative to `/app`.

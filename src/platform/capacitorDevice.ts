@@ -14,8 +14,13 @@ import type { DevicePlatformName, PlatformDevice } from './types';
  * browser the page's own events stand in for them: visibility for pause and resume,
  * `navigator.onLine` with the online and offline events for the network.
  */
+/** True inside the native shell; known from the first line of the app on. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 export function createCapacitorDevice(): PlatformDevice {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   const reported = Capacitor.getPlatform();
   const platformName: DevicePlatformName = reported === 'ios' || reported === 'android' ? reported : 'web';
 

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/screen';
 import { onTranslationEnd, onTranslationStart, switchLanguageFromSeller, translate } from '../../core/translations';
 import { firstScreenDecided, readDeviceInformation } from '../../core/startup';
 import { platform } from '../../platform';
+import { afterNextPaint } from '../../platform/yieldToBrowser';
 import { isSellerError, type Seller } from '../../records/seller';
 import { $exchange } from '../../services/exchange';
 import { $sqliteService } from '../../services/sqliteService';
@@ -162,9 +163,12 @@ export function loginController(context: ScreenContext) {
   /** The form is ready for use. */
   function showForm(): void {
     viewModel.ready = true;
-    firstScreenDecided();
-    // Fetched while the seller types, so that the first submit does not wait for them.
-    Promise.all([serverClient(), localTables()]).catch((error: unknown) => console.debug('sign-in code', error));
+    // The rest waits until the form is drawn: the splash screen goes, start-up carries on, and
+    // the sign-in code is fetched while the seller types, so that the first submit does not wait.
+    void afterNextPaint().then(() => {
+      firstScreenDecided();
+      Promise.all([serverClient(), localTables()]).catch((error: unknown) => console.debug('sign-in code', error));
+    });
   }
 
   async function storeSeller(seller: Seller): Promise<void> {
