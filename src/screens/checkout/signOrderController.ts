@@ -18,12 +18,12 @@ export function orderDate(horodate: unknown): string {
   return horodate.split('T')[0]!.split('-').reverse().join('/');
 }
 
-/** A settlement answer counts only when it came and carries no `Error`. */
-function isSettled(answer: unknown): boolean {
+/** A settlement answer counts only when it came, carries no `Error` and does not say `state` false. */
+export function isSettled(answer: unknown): boolean {
   if (answer === null || answer === undefined || answer === false) return false;
   if (typeof answer !== 'object') return true;
-  const error = (answer as { Error?: unknown }).Error;
-  return error === undefined || error === null || error === false || error === '';
+  const { Error: error, state } = answer as { Error?: unknown; state?: unknown };
+  return (error === undefined || error === null || error === false || error === '') && state !== false;
 }
 
 /**
@@ -56,7 +56,8 @@ export function signOrderController(context: ScreenContext) {
     const answer: unknown = await $ajaxService.pay(order.Id, 'advantage');
     platform.ui.hideBusy();
     if (!isSettled(answer)) {
-      await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
+      // The signature is saved by now: what failed is recording the settlement.
+      await platform.ui.alert(translate('ORDER_DETAILS.POP_UP_ERR_TEXT'), '');
       return;
     }
     await closeRoad(navigation, 'nothingDue', switches);
