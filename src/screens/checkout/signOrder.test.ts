@@ -151,4 +151,21 @@ describe('the signature step', () => {
     await vm.saveCanvas();
     expect(navigation.back).toHaveBeenCalledWith(6);
   });
+
+  it('takes no second tap while a settlement is under way, so that the road closes once', async () => {
+    Object.assign(order, { DiscountedAmount: 20, FidelityPointsAmount: 20, DeliveryAmount: 0 });
+    let answerPay: (answer: unknown) => void = () => {};
+    vi.spyOn($ajaxService, 'pay').mockReturnValue(new Promise((resolve) => (answerPay = resolve)));
+    const vm = open();
+    fakes.ui.answerNextConfirm(true);
+    const first = vm.saveCanvas();
+    await vi.waitFor(() => expect($ajaxService.pay).toHaveBeenCalled());
+    expect(vm.state.sending).toBe(true);
+    await vm.saveCanvas();
+    answerPay({ state: true });
+    await first;
+    expect($ajaxService.sendSignature).toHaveBeenCalledTimes(1);
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+    expect(vm.state.sending).toBe(false);
+  });
 });

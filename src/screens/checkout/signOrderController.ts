@@ -63,26 +63,33 @@ export function signOrderController(context: ScreenContext) {
     await closeRoad(navigation, 'nothingDue', switches);
   }
 
+  async function sendAndDecide(signed: Order, drawing: string): Promise<void> {
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.sendSignature(signed.Id, drawing);
+    platform.ui.hideBusy();
+    if (answer !== 'OK') {
+      await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
+      return;
+    }
+    const due = amountDueInCents(signed);
+    if (due > 0) await openStep(navigation, checkoutStates.payment, params.seller, signed);
+    else if (due === 0) await settleWithoutPayment();
+    else await platform.ui.alert(negativeOrderText, '');
+  }
+
+  /** One sending at a time, up to its end: a second tap must not settle the order, or step back, twice. */
   async function saveCanvas(): Promise<void> {
     if (!order || !pad || state.sending) return;
     if (pad.isEmpty()) {
       await platform.ui.alert(translate('ORDER_SIGN.EMPTY_SIGNATURE'), '');
       return;
     }
-    const drawing = pad.toDataURL();
     state.sending = true;
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.sendSignature(order.Id, drawing);
-    platform.ui.hideBusy();
-    state.sending = false;
-    if (answer !== 'OK') {
-      await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
-      return;
+    try {
+      await sendAndDecide(order, pad.toDataURL());
+    } finally {
+      state.sending = false;
     }
-    const due = amountDueInCents(order);
-    if (due > 0) await openStep(navigation, checkoutStates.payment, params.seller, order);
-    else if (due === 0) await settleWithoutPayment();
-    else await platform.ui.alert(negativeOrderText, '');
   }
 
   return reactive({
