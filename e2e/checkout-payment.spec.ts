@@ -1,61 +1,23 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
-import { alertOnScreen, currentScreen, demoSeller, expect, signIn, test, type StandIn } from './fixtures';
+import { answerAlert, drawSignature, sendSignature, summaryToSignature, toSummary } from './checkoutRoads';
+import { currentScreen, expect, test, type StandIn } from './fixtures';
+import { modalOnScreen, requestsOf, screenshot, settled } from './orderRoads';
 
 const directSale = 2036;
 /** An order of meeting 101. */
 const meetingOrder = 2045;
 
-function modalOnScreen(page: Page, modalClass: string) {
-  return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
-}
-
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function answerAlert(page: Page, title: string | RegExp) {
-  const alert = alertOnScreen(page);
-  await expect(alert.locator('.alert-title')).toHaveText(title);
-  await alert.locator('button').filter({ hasText: 'OK' }).click();
-  await expect(alertOnScreen(page)).toHaveCount(0);
-}
-
-async function requestsOf(standIn: StandIn, operation: string) {
-  return (await standIn.requests()).filter((request) => request.operation === operation);
-}
-
-/**
- * Takes the order from the list through the legal questions to the summary, then on through the
- * signature to the payment screen (the summary's own button is not on this screen yet).
- */
+/** Takes the order from the list through the summary and its signature to the payment screen. */
 async function reachPayment(page: Page, standIn: StandIn, orderId = directSale) {
-  await standIn.control(`seller/${demoSeller.id}`, {
-    BrandParameters: [
-      { Parameter: 'DeliveryModeSelection', Value: 'non' },
-      { Parameter: 'orderProcessByMail', Value: 'non' },
-    ],
-  });
-  await signIn(page);
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  await currentScreen(page).locator('.tile--orders').click();
-  await expect(page).toHaveURL(/#\/app\/orders$/);
-  await currentScreen(page).locator(`.order-row[data-order-id="${orderId}"] ion-item`).first().click();
-  await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
-  await currentScreen(page).locator('.order-actions__finalize').click();
-  await expect(page).toHaveURL(new RegExp(`#/app/orders/legacy/${orderId}$`));
-  const legal = currentScreen(page);
-  for (const box of await legal.locator('.legacy__question[data-required] ion-checkbox').all()) await box.click();
-  await legal.locator('.legacy__next').click();
-  await expect(page).toHaveURL(new RegExp(`#/app/orders/finalize/${orderId}$`));
-  await page.evaluate((id) => (window as unknown as { kovOpenState(name: string, params: object): Promise<void> }).kovOpenState('app.signOrder', { id }), orderId);
-  await expect(page).toHaveURL(new RegExp(`/order/sign/${orderId}$`));
-  await page.evaluate((id) => (window as unknown as { kovOpenState(name: string, params: object): Promise<void> }).kovOpenState('app.orderpayment', { id }), orderId);
+  await toSummary(page, standIn, orderId);
+  await summaryToSignature(page, orderId);
+  await drawSignature(page);
+  await sendSignature(page);
   await expect(page).toHaveURL(new RegExp(`/order/payment/${orderId}$`));
   const screen = currentScreen(page);
   await expect(screen.locator('.payment__method')).toHaveCount(12);
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await settled(page);
   return screen;
 }
 
@@ -66,6 +28,8 @@ function method(page: Page, label: string) {
 test.describe('payment', () => {
   test('by check: Pay waits for the saved number, the message is sanitised, and the paid order lands back on the list', async ({ page, standIn }) => {
     const screen = await reachPayment(page, standIn);
+    const signatures = (await requestsOf(standIn, 'sendSignature')).map((request) => String((request.body as { Signature?: unknown }).Signature));
+    expect(signatures).toEqual([expect.stringMatching(/^data:image\/png;base64,/)]);
     await expect(screen.locator('.payment__seller')).toContainText('Camille Martin');
     await expect(method(page, 'Chèques en plusieurs fois \\(x3\\)')).toHaveCount(1);
     await checkAccessibility(page, 'payment screen');

@@ -1,42 +1,15 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, demoSeller, expect, signIn, test, type StandIn } from './fixtures';
+import { toSummary as toSummaryOf } from './checkoutRoads';
+import { alertOnScreen, currentScreen, demoSeller, expect, test, type StandIn } from './fixtures';
+import { modalOnScreen, requestsOf, screenshot } from './orderRoads';
 
-function modalOnScreen(page: Page, modalClass: string) {
-  return page.locator(`ion-modal.${modalClass}:not(.overlay-hidden)`);
-}
-
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function requestsOf(standIn: StandIn, operation: string) {
-  return (await standIn.requests()).filter((request) => request.operation === operation);
-}
-
-/** Delivery and e-mail steps off, so the editor's finalize button leads to the legal questions. */
-async function toSummary(page: Page, standIn: StandIn, orderId: number) {
-  await standIn.control(`seller/${demoSeller.id}`, {
-    BrandParameters: [
-      { Parameter: 'DeliveryModeSelection', Value: 'non' },
-      { Parameter: 'orderProcessByMail', Value: 'non' },
-      { Parameter: 'MenuCrmPrices', Value: 'oui' },
-      { Parameter: 'MenuVouchers', Value: 'oui' },
-    ],
-  });
-  await signIn(page);
-  await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  await currentScreen(page).locator('.tile--orders').click();
-  await currentScreen(page).locator(`.order-row[data-order-id="${orderId}"] ion-item`).first().click();
-  await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
-  await currentScreen(page).locator('.order-actions__finalize').click();
-  await expect(page).toHaveURL(new RegExp(`#/app/orders/legacy/${orderId}$`));
-  const legal = currentScreen(page);
-  for (const box of await legal.locator('.legacy__question[data-required] ion-checkbox').all()) await box.click();
-  await legal.locator('.legacy__next').click();
-  await expect(page).toHaveURL(new RegExp(`#/app/orders/finalize/${orderId}$`));
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+/** With the discount codes and vouchers pages offered. */
+function toSummary(page: Page, standIn: StandIn, orderId: number) {
+  return toSummaryOf(page, standIn, orderId, [
+    { Parameter: 'MenuCrmPrices', Value: 'oui' },
+    { Parameter: 'MenuVouchers', Value: 'oui' },
+  ]);
 }
 
 function summaryText(page: Page, part: string) {

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,6 +149,19 @@ describe('translations', () => {
     expect(keys(en)).toEqual(keys(fr));
     expect(en.MENU.LOG_OUT).not.toBe(fr.MENU.LOG_OUT);
     expect((await call('/api/translation/xx')).status).toBe(404);
+  });
+
+  it.each(['fr', 'en'])('gives each key one text across the areas’ %s tables, whatever order they merge in', (code) => {
+    // A shared key (a generic error text) given two meanings reads as the last area merged says.
+    const areaDir = join(import.meta.dirname, 'data', 'translations', code);
+    const texts = new Map<string, Set<string>>();
+    for (const file of readdirSync(areaDir).filter((name) => name.endsWith('.json'))) {
+      const table = JSON.parse(readFileSync(join(areaDir, file), 'utf8')) as Record<string, Record<string, string>>;
+      for (const [namespace, entries] of Object.entries(table)) {
+        for (const [key, text] of Object.entries(entries)) texts.set(`${namespace}.${key}`, (texts.get(`${namespace}.${key}`) ?? new Set()).add(text));
+      }
+    }
+    expect([...texts].filter(([, given]) => given.size > 1).map(([key, given]) => [key, [...given]])).toEqual([]);
   });
 });
 

@@ -8,7 +8,6 @@ import { findState, firstStateName, frameState, type ScreenState } from './core/
 import { installTranslations, languageTag, setupTranslations, translate, translations } from './core/translations';
 import { installUrlRules } from './core/urlRules';
 import { installViewHelpers } from './core/viewHelpers';
-import { settings } from './config';
 import { bootPlatform } from './platform/boot';
 import { isNativeShell } from './platform/capacitorDevice';
 import { setDocumentLanguage } from './platform/documentLanguage';
@@ -118,8 +117,6 @@ async function boot(): Promise<void> {
   app.config.errorHandler = (error) => console.error('unhandled view error', error);
   app.mount('#app');
   await yieldToBrowser();
-  // Development builds let end-to-end roads open a step whose preceding screen is not built yet.
-  if (settings.mode === 'DEV') Object.assign(window, { kovOpenState: (name: string, params?: Record<string, unknown>) => navigation.go(name, params) });
 
   platform.device.onBackButton(() => {
     void navigation.handleHardwareBack();

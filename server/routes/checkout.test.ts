@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Route, RouteRequest } from '../frame';
 import { dataDir, StandInState } from '../state';
 import { checkoutRoutes } from './checkout';
+import { findOrder, orderEditRoutes } from './orderEdit';
 import { findPerson } from './orders';
 
 let state: StandInState;
@@ -75,11 +76,21 @@ describe('checkout stand-in', () => {
     expect((await answer('saveOrderLegacy', { params: { orderId: '2036' }, body: { OrderId: 2036, Questions: 'x' } })).status).toBe(400);
   });
 
-  it('keeps a PNG signature and settles only a signed order without payment', async () => {
-    expect((await answer('pay', { params: { orderId: '2036', mode: 'advantage' } })).status).toBe(400);
+  it('keeps a PNG signature and settles without payment only a signed order with nothing left due', async () => {
+    const signed = { Signature: 'data:image/png;base64,AAAA' };
     expect((await answer('sendSignature', { params: { orderId: '2036' }, body: { Signature: 'javascript:alert(1)' } })).status).toBe(400);
-    expect((await answer('sendSignature', { params: { orderId: '2036' }, body: { Signature: 'data:image/png;base64,AAAA' } })).body).toBe('OK');
-    expect(await answer('pay', { params: { orderId: '2036', mode: 'advantage' } })).toEqual({ status: 200, body: { state: true } });
+    expect((await answer('sendSignature', { params: { orderId: '2036' }, body: signed })).body).toBe('OK');
     expect(state.checkout.signatures.get(2036)).toBe('data:image/png;base64,AAAA');
+    expect((await answer('pay', { params: { orderId: '2036', mode: 'advantage' } })).status).toBe(400);
+
+    // 2 × 10.00 covered by 20 of the customer's 30 points at 1 € a point.
+    const order = findOrder(state, 2027)!;
+    expect(order).toMatchObject({ DiscountedAmount: 20, DeliveryAmount: 0, FidelityPointsExchangeRate: 1, CustomerFidelityPoints: 30 });
+    const points = orderEditRoutes.find((route) => route.name === 'SetOrderFidelityPoints') as Route;
+    await points.handle({ method: 'POST', path: points.path, params: { orderId: '2027', points: '20' }, query: {}, headers: {}, body: undefined, origin: '' }, state);
+    expect((await answer('pay', { params: { orderId: '2027', mode: 'advantage' } })).status).toBe(400);
+    await answer('sendSignature', { params: { orderId: '2027' }, body: signed });
+    expect(await answer('pay', { params: { orderId: '2027', mode: 'advantage' } })).toEqual({ status: 200, body: { state: true } });
+    expect(order).toMatchObject({ Paid: true, PaymentMethod: 'advantage', GeneralStatusKey: 'Paid', GeneralStatus: 'Payée' });
   });
 });

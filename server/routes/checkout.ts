@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Answer, type Route } from '../frame';
 import { dataDir, type StandInState } from '../state';
+import { markPaid } from './checkoutPayment';
 import { findMeeting, parseId } from './meetings';
 import { findOrder } from './orderEdit';
 import { findPerson, type OrderRecord } from './orders';
@@ -154,6 +155,12 @@ function deliveryModes(state: StandInState, order: OrderRecord, language: string
   return modes;
 }
 
+/** (discounted amount − fidelity points) + delivery, in whole cents. */
+function amountDueInCents(order: OrderRecord): number {
+  const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
+  return cents(order.DiscountedAmount) - cents(order.FidelityPointsAmount) + cents(order.DeliveryAmount);
+}
+
 function orderOf(state: StandInState, rawId: unknown): OrderRecord | undefined {
   const orderId = parseId(rawId);
   return orderId === null ? undefined : findOrder(state, orderId);
@@ -297,7 +304,8 @@ export const checkoutRoutes: Route[] = [
       if (!order) return failure(404, 'Commande introuvable');
       if (params.mode !== 'advantage') return failure(400, 'Mode de paiement inconnu');
       if (order.Signed !== true) return failure(400, 'Commande non signée');
-      Object.assign(order, { Paid: true, PaymentMethod: 'advantage' });
+      if (amountDueInCents(order) !== 0) return failure(400, 'Il reste un montant à payer');
+      markPaid(order, 'advantage');
       return ok({ state: true });
     },
   },

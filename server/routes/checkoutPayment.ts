@@ -95,8 +95,9 @@ function allValid(): Fields {
   return { isIBANValid: true, isBICValid: true, isPhoneValid: true, isEmailValid: true, isAddressValid: true, isCountryValid: true };
 }
 
-function markPaid(order: OrderRecord, kind: string): void {
-  Object.assign(order, { Paid: true, PaymentMethod: kind });
+/** A paid order carries the paid status, as the order list shows it. */
+export function markPaid(order: OrderRecord, kind: string): void {
+  Object.assign(order, { Paid: true, PaymentMethod: kind, GeneralStatus: 'Payée', GeneralStatusKey: 'Paid', GeneralStatusHexaColor: '#2e7d32' });
 }
 
 export const checkoutPaymentRoutes: Route[] = [

@@ -10,7 +10,7 @@ import { $exchange } from '../../services/exchange';
 import { stepContext } from './checkoutTestKit';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
 import { amountDueInCents, amountDueText } from './amountDue';
-import { negativeOrderText, orderDate, signOrderController } from './signOrderController';
+import { isSettled, negativeOrderText, orderDate, signOrderController } from './signOrderController';
 
 describe('the amount due', () => {
   it.each([
@@ -30,6 +30,20 @@ describe('the amount due', () => {
     [null, ''],
   ])('dates %s as %s', (horodate, date) => {
     expect(orderDate(horodate)).toBe(date);
+  });
+});
+
+describe('a settlement answer', () => {
+  it.each([
+    ['the state flag', { state: true }, true],
+    ['a bare true', true, true],
+    ['the text OK', 'OK', true],
+    ['a refused state', { state: false }, false],
+    ['an error body', { Error: 'refusé' }, false],
+    ['nothing', null, false],
+    ['false', false, false],
+  ])('with %s counts as settled: %s', (_case, answer, settled) => {
+    expect(isSettled(answer)).toBe(settled);
   });
 });
 
@@ -130,11 +144,28 @@ describe('the signature step', () => {
     fakes.ui.answerNextConfirm(true);
     await vm.saveCanvas();
     expect(pay).toHaveBeenCalledWith(90, 'advantage');
-    expect(alertTitles()).toEqual(['ORDER_SIGN.POP_UP_ERR_TEXT']);
+    expect(alertTitles()).toEqual(['ORDER_DETAILS.POP_UP_ERR_TEXT']);
     expect(navigation.back).not.toHaveBeenCalled();
 
     fakes.ui.answerNextConfirm(true);
     await vm.saveCanvas();
     expect(navigation.back).toHaveBeenCalledWith(6);
+  });
+
+  it('takes no second tap while a settlement is under way, so that the road closes once', async () => {
+    Object.assign(order, { DiscountedAmount: 20, FidelityPointsAmount: 20, DeliveryAmount: 0 });
+    let answerPay: (answer: unknown) => void = () => {};
+    vi.spyOn($ajaxService, 'pay').mockReturnValue(new Promise((resolve) => (answerPay = resolve)));
+    const vm = open();
+    fakes.ui.answerNextConfirm(true);
+    const first = vm.saveCanvas();
+    await vi.waitFor(() => expect($ajaxService.pay).toHaveBeenCalled());
+    expect(vm.state.sending).toBe(true);
+    await vm.saveCanvas();
+    answerPay({ state: true });
+    await first;
+    expect($ajaxService.sendSignature).toHaveBeenCalledTimes(1);
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+    expect(vm.state.sending).toBe(false);
   });
 });

@@ -18,12 +18,12 @@ export function orderDate(horodate: unknown): string {
   return horodate.split('T')[0]!.split('-').reverse().join('/');
 }
 
-/** A settlement answer counts only when it came and carries no `Error`. */
-function isSettled(answer: unknown): boolean {
+/** A settlement answer counts only when it came, carries no `Error` and does not say `state` false. */
+export function isSettled(answer: unknown): boolean {
   if (answer === null || answer === undefined || answer === false) return false;
   if (typeof answer !== 'object') return true;
-  const error = (answer as { Error?: unknown }).Error;
-  return error === undefined || error === null || error === false || error === '';
+  const { Error: error, state } = answer as { Error?: unknown; state?: unknown };
+  return (error === undefined || error === null || error === false || error === '') && state !== false;
 }
 
 /**
@@ -56,32 +56,40 @@ export function signOrderController(context: ScreenContext) {
     const answer: unknown = await $ajaxService.pay(order.Id, 'advantage');
     platform.ui.hideBusy();
     if (!isSettled(answer)) {
-      await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
+      // The signature is saved by now: what failed is recording the settlement.
+      await platform.ui.alert(translate('ORDER_DETAILS.POP_UP_ERR_TEXT'), '');
       return;
     }
     await closeRoad(navigation, 'nothingDue', switches);
   }
 
+  async function sendAndDecide(signed: Order, drawing: string): Promise<void> {
+    platform.ui.showBusy();
+    const answer: unknown = await $ajaxService.sendSignature(signed.Id, drawing);
+    platform.ui.hideBusy();
+    if (answer !== 'OK') {
+      await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
+      return;
+    }
+    const due = amountDueInCents(signed);
+    if (due > 0) await openStep(navigation, checkoutStates.payment, params.seller, signed);
+    else if (due === 0) await settleWithoutPayment();
+    else await platform.ui.alert(negativeOrderText, '');
+  }
+
+  /** One sending at a time, up to its end: a second tap must not settle the order, or step back, twice. */
   async function saveCanvas(): Promise<void> {
     if (!order || !pad || state.sending) return;
     if (pad.isEmpty()) {
       await platform.ui.alert(translate('ORDER_SIGN.EMPTY_SIGNATURE'), '');
       return;
     }
-    const drawing = pad.toDataURL();
     state.sending = true;
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.sendSignature(order.Id, drawing);
-    platform.ui.hideBusy();
-    state.sending = false;
-    if (answer !== 'OK') {
-      await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
-      return;
+    try {
+      await sendAndDecide(order, pad.toDataURL());
+    } finally {
+      state.sending = false;
     }
-    const due = amountDueInCents(order);
-    if (due > 0) await openStep(navigation, checkoutStates.payment, params.seller, order);
-    else if (due === 0) await settleWithoutPayment();
-    else await platform.ui.alert(negativeOrderText, '');
   }
 
   return reactive({
