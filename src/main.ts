@@ -49,8 +49,7 @@ function useLocalDatabase(native: boolean): void {
     };
     const checkSavedDatabase = async () => {
       const saved = (await createIndexedDbByteStore().load()) !== null;
-      // Screens define Ionic's elements as they load: not before Ionic is set up.
-      if (saved) void ionicSetUp.then(warmRestoreRoad);
+      if (saved) warmRestoreRoad();
       return saved;
     };
     // The first check starts with the page: its disk read is answered by the time the sign-in
@@ -81,13 +80,18 @@ function warmScreens(states: Array<ScreenState | undefined>, why: string): void 
 }
 
 /**
- * A seller may be stored: the menu frame, the dashboard and the translations are fetched and
- * made ready while the database engine loads (its WebAssembly compiles off the main thread),
- * rather than one after the other once the stored seller is read.
+ * A seller may be stored: the database opens at once (its engine's WebAssembly compiles off the
+ * main thread), and the menu frame, the dashboard and the translations are fetched and made ready
+ * meanwhile, rather than one after the other once the sign-in screen reads the stored seller.
  */
 function warmRestoreRoad(): void {
-  warmScreens([frameState, findState('app.dashboard')], 'restore road');
-  setupTranslations().catch((error: unknown) => console.debug('restore road', error));
+  const warn = (error: unknown) => console.debug('restore road', error);
+  $sqliteService.db().catch(warn);
+  // Screens define Ionic's elements as they load: not before Ionic is set up.
+  void ionicSetUp.then(() => {
+    warmScreens([frameState, findState('app.dashboard')], 'restore road');
+    setupTranslations().catch(warn);
+  });
 }
 
 /**

@@ -44,9 +44,11 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
 export async function throttle(page: Page, profile: Profile): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-  await session.send('Network.enable');
-  await session.send('Network.setCacheDisabled', { cacheDisabled: false });
+  // DevTools' network instrumentation is work on the page's main thread for every request,
+  // slowed down with the CPU: it is on only where the network itself is emulated.
   if (profile.network) {
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: false });
     await session.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: profile.network.latencyMs,
@@ -145,7 +147,9 @@ export async function coldRestoreRun(
     await page.waitForFunction(() => window.benchProbe?.dashboardDrawnAt != null, null, { timeout: 30_000 });
     await page.goto('about:blank');
     const session = await throttle(page, profile);
+    await session.send('Network.enable');
     await session.send('Network.clearBrowserCache');
+    if (!profile.network) await session.send('Network.disable');
     await page.goto(url, { waitUntil: 'commit' });
     return await watch(page, session, 'dashboardDrawnAt');
   } finally {

@@ -95,7 +95,7 @@ describe('restore of the stored seller', () => {
     const [stateName, params, options] = navigation.go.mock.calls[0];
     expect(stateName).toBe('app.dashboard');
     expect(params).toEqual({ seller: stored });
-    expect(options).toEqual({ historyRoot: true });
+    expect(options).toEqual({ historyRoot: true, disableAnimate: true });
     expect((params as { seller: Seller }).seller).toBe($exchange.get());
     expect(login).not.toHaveBeenCalled();
     expect(getSeller).not.toHaveBeenCalled();
@@ -114,7 +114,7 @@ describe('restore of the stored seller', () => {
     buildScreen();
     fakes.device.fireReady();
 
-    await vi.waitFor(() => expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller: fresh }, { historyRoot: true }));
+    await vi.waitFor(() => expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller: fresh }, { historyRoot: true, disableAnimate: true }));
     expect(getSeller).toHaveBeenCalledWith(42);
     expect($exchange.get()).toBe(fresh);
     await vi.waitFor(async () => expect(await storedRows()).toEqual([{ id: 42, details: JSON.stringify(fresh) }]));
@@ -203,7 +203,7 @@ describe('first start in a browser', () => {
     const vm = buildScreen();
     fakes.device.fireReady();
 
-    await vi.waitFor(() => expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller: stored }, { historyRoot: true }));
+    await vi.waitFor(() => expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller: stored }, { historyRoot: true, disableAnimate: true }));
     expect(vm.ready).toBe(false);
   });
 });
@@ -285,7 +285,7 @@ describe('sign-in road', () => {
     expect(getSeller).toHaveBeenLastCalledWith(42);
     expect(await storedRows()).toEqual([{ id: 42, details: JSON.stringify(seller) }]);
     expect($exchange.get()).toBe(seller);
-    expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller }, { historyRoot: true });
+    expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller }, { historyRoot: true, disableAnimate: false });
     expect(fakes.ui.callsOf('alert')).toEqual([]);
     await vi.waitFor(() => expect(fakes.store.values.get('translation')).toBe('en'));
     expect(fakes.ui.busyShown).toBe(false);
@@ -364,7 +364,7 @@ describe('sign-in road', () => {
     const seller = sellerWithoutLanguage();
     await signInWith(42, seller);
 
-    expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller }, { historyRoot: true });
+    expect(navigation.go).toHaveBeenCalledWith('app.dashboard', { seller }, { historyRoot: true, disableAnimate: false });
     expect(fakes.store.values.has('translation')).toBe(false);
     expect(fakes.ui.busyShown).toBe(false);
   });

@@ -155,9 +155,14 @@ export function loginController(context: ScreenContext) {
     submit,
   });
 
-  function openDashboard(seller: Seller): void {
+  /**
+   * A signed-in seller's dashboard slides in over the form; a restored seller's takes the start
+   * page's place as it stands, since the seller never saw the form.
+   */
+  function openDashboard(seller: Seller, how: 'signed in' | 'restored'): void {
     $exchange.set(seller);
-    void navigation.go('app.dashboard', { seller }, { historyRoot: true }).finally(firstScreenDecided);
+    const options = { historyRoot: true, disableAnimate: how === 'restored' };
+    void navigation.go('app.dashboard', { seller }, options).finally(firstScreenDecided);
   }
 
   /** The form is ready for use. */
@@ -204,7 +209,7 @@ export function loginController(context: ScreenContext) {
     const stored = parseSeller(rows[0].details);
     if (stored && hasLanguage(stored)) {
       applySellerLanguage(stored.language.ISOValue);
-      openDashboard(stored);
+      openDashboard(stored, 'restored');
       return;
     }
     // A record stored by an older version has no language: read it again from the server.
@@ -213,7 +218,7 @@ export function loginController(context: ScreenContext) {
     if (fresh && hasLanguage(fresh)) {
       applySellerLanguage(fresh.language.ISOValue);
       storeSeller(fresh).catch((error: unknown) => console.debug('store seller', error));
-      openDashboard(fresh);
+      openDashboard(fresh, 'restored');
       return;
     }
     await forgetStoredSeller();
@@ -282,7 +287,7 @@ export function loginController(context: ScreenContext) {
     }
     hideBusyUnlessTranslating();
     if ('seller' in outcome) {
-      openDashboard(outcome.seller);
+      openDashboard(outcome.seller, 'signed in');
     } else {
       await platform.ui.alert(title, outcome.failure);
     }
