@@ -20,11 +20,6 @@ import { $sqliteService } from './services/sqliteService';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import './css/app.css';
 
-let markIonicSetUp: () => void = () => undefined;
-const ionicSetUp = new Promise<void>((resolve) => {
-  markIonicSetUp = resolve;
-});
-
 /**
  * Each driver, with its engine, is its own chunk, loaded when the database is first opened: the
  * device build never loads sql.js, the browser never the plugin, and the sign-in form waits for
@@ -69,7 +64,11 @@ function useLocalDatabase(native: boolean): void {
   }
 }
 
-/** Fetches the screens' code and pages now, so that they are ready when navigation asks. */
+/**
+ * Fetches the screens' code and pages now, so that they are ready when navigation asks. Loading
+ * a page defines nothing yet (its Ionic elements are defined when it is first drawn), so this may
+ * run before Ionic is set up.
+ */
 function warmScreens(states: Array<ScreenState | undefined>, why: string): void {
   const warn = (error: unknown) => console.debug(why, error);
   for (const state of states) {
@@ -87,18 +86,15 @@ function warmScreens(states: Array<ScreenState | undefined>, why: string): void 
 function warmRestoreRoad(): void {
   const warn = (error: unknown) => console.debug('restore road', error);
   $sqliteService.db().catch(warn);
-  // Screens define Ionic's elements as they load: not before Ionic is set up.
-  void ionicSetUp.then(() => {
-    warmScreens([frameState, findState('app.dashboard')], 'restore road');
-    setupTranslations().catch(warn);
-  });
+  warmScreens([frameState, findState('app.dashboard')], 'restore road');
+  setupTranslations().catch(warn);
 }
 
 /**
  * Start-up runs as a few short tasks rather than one long one, so that the page stays responsive
  * while the first screen is built: the entry's evaluation, then Ionic's set-up, the platform and
- * the mount, then the first screen (which draws itself in stages). Every task more also costs a
- * frame drawn in between, so the middle ones are one.
+ * the mount, then the first screen. Every task more also costs a frame drawn in between, so the
+ * middle ones are one.
  */
 async function boot(): Promise<void> {
   // First of all, so that their answers come in while the rest starts: the browser's check for
@@ -108,7 +104,6 @@ async function boot(): Promise<void> {
   await yieldToBrowser();
   setupIonic();
   defineIonApp();
-  markIonicSetUp();
   translations.onLanguageChanged((language) => setDocumentLanguage(languageTag(language)));
   const platform = bootPlatform(translate);
 

@@ -5,7 +5,8 @@ import type { ObjectDirective } from 'vue';
  * Markup from translations or from the server is rendered only through DOMPurify: scripts,
  * event handlers and `javascript:` links are removed. Link targets are kept (the server's texts
  * open some links in a new window), and such links get `rel="noopener noreferrer"` so the opened
- * page cannot reach back into the app.
+ * page cannot reach back into the app. A picture the server gives no text for is marked as
+ * decoration (`alt=""`), so that a screen reader skips it instead of reading out its address.
  */
 
 // An instance of our own, so that the hook below does not change other users of DOMPurify.
@@ -15,6 +16,7 @@ const purifier = DOMPurify();
 if (purifier.isSupported) {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
 }
 

@@ -50,7 +50,7 @@ describe('text with links', () => {
       '<b>Important</b> : voir https://example.com/doc<img src=x onerror="alert(1)"><script>alert(2)</script>',
     );
     expect(paragraph.innerHTML).toBe(
-      '<b>Important</b> : voir <a href="https://example.com/doc">https://example.com/doc</a><img src="x">',
+      '<b>Important</b> : voir <a href="https://example.com/doc">https://example.com/doc</a><img src="x" alt="">',
     );
   });
 
