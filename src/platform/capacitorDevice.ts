@@ -8,17 +8,17 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { BackButtonEvent } from '@ionic/core';
 import type { DevicePlatformName, PlatformDevice } from './types';
 
+/** True inside the native shell; known from the first line of the app on. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /*
  * The plugin modules are small stubs (each loads its browser part itself when first used), so
  * they are imported here directly. Inside the native shell the plugins answer; in a desktop
  * browser the page's own events stand in for them: visibility for pause and resume,
  * `navigator.onLine` with the online and offline events for the network.
  */
-/** True inside the native shell; known from the first line of the app on. */
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 export function createCapacitorDevice(): PlatformDevice {
   const native = isNativeShell();
   const reported = Capacitor.getPlatform();
