@@ -119,7 +119,8 @@
 //   the shown page, the first of them on screen; looked at only in frames after a change, and
 //   no more once seen;
 // - `window.benchContactList.startScroll()` / `stopScroll()`: the bench brackets its scrolling
-//   with them (and counts the rows shown with `rowsShown()`); in between,
+//   with them (and counts the rows shown with `rowsShown()`, and gives the long animation frames
+//   of a stretch with `longFramesBetween(from, to)`); in between,
 //   the gaps between frames are kept (one requestAnimationFrame callback a frame), and
 //   `stopScroll` gives them with the long animation frames (over 50 ms) of the stretch.
 (() => {
@@ -133,7 +134,12 @@
   };
   window.benchProbe.contactList = list;
   // Apart from the report, which is read as plain data.
-  window.benchContactList = { rowsShown: () => document.querySelectorAll(rowSelector).length, startScroll, stopScroll };
+  window.benchContactList = {
+    rowsShown: () => document.querySelectorAll(rowSelector).length,
+    longFramesBetween: (from, to) => longFrames.filter((frame) => frame.start + frame.duration > from && frame.start < to),
+    startScroll,
+    stopScroll,
+  };
 
   new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) {
@@ -209,7 +215,7 @@
       to,
       frames: scroll.frames,
       longestGap: scroll.longestGap,
-      longAnimationFrames: longFrames.filter((frame) => frame.start + frame.duration > from && frame.start < to),
+      longAnimationFrames: window.benchContactList.longFramesBetween(from, to),
     };
   }
 })();

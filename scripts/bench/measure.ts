@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import playwrightConfig from '../../playwright.config';
-import { pageProbePath, type ContactListProbe, type ProbeReport, type ScrollFrames } from './pageProbe';
+import { pageProbePath, type ContactListProbe, type LongAnimationFrame, type ProbeReport, type ScrollFrames } from './pageProbe';
 
 export interface Profile {
   name: string;
@@ -159,6 +159,10 @@ export interface ContactListRun {
   answerToRows: number;
   /** The longest frame while scrolling: the longest long animation frame, or gap between frames. */
   longestFrame: number;
+  /** When the answer came and the rows were drawn (the page's clock). */
+  list: ContactListProbe;
+  /** The long animation frames from the tap to the rows drawn. */
+  openingFrames: LongAnimationFrame[];
   scroll: ScrollFrames;
   /** Rows shown once the scrolling stopped. */
   rowsShown: number;
@@ -202,7 +206,10 @@ export async function coldContactListRun(
   profile: Profile,
   credentials: { email: string; password: string },
   seed: () => Promise<void>,
-  /** A CPU profile of the measured part (the tap to the end of the scroll), for finding where the time goes. */
+  /**
+   * A CPU profile (`.cpuprofile`) or a DevTools trace (`.json`) of the measured part, from the
+   * tap to the end of the scroll, for finding where the time goes.
+   */
   profilePath?: string,
 ): Promise<ContactListRun> {
   const context = await newPhoneContext(browser);
@@ -224,11 +231,14 @@ export async function coldContactListRun(
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       })()`,
     );
-    if (profilePath) {
+    const tracing = profilePath?.endsWith('.json') === true;
+    if (tracing) await browser.startTracing(page, { path: profilePath });
+    else if (profilePath) {
       await session.send('Profiler.enable');
       await session.send('Profiler.setSamplingInterval', { interval: 200 });
       await session.send('Profiler.start');
     }
+    const tappedAt = await readProbe<number>(session, 'performance.now()');
     await page.touchscreen.tap(tile.x, tile.y);
     await waitForProbe(
       page,
@@ -237,6 +247,10 @@ export async function coldContactListRun(
       'contact list drawn',
     );
     const drawn = await readProbe<ContactListProbe>(session, 'window.benchProbe.contactList');
+    const openingFrames = await readProbe<LongAnimationFrame[]>(
+      session,
+      `window.benchContactList.longFramesBetween(${tappedAt}, ${drawn.rowsDrawnAt})`,
+    );
     await waitForQuiet(page, session, 1000);
 
     const target = (pagesScrolled + 1) * listPage;
@@ -258,14 +272,15 @@ export async function coldContactListRun(
     // The frames that draw the last page shown.
     await page.waitForTimeout(500);
     const scroll = await readProbe<ScrollFrames>(session, 'window.benchContactList.stopScroll()');
-    if (profilePath) {
+    if (tracing) await browser.stopTracing();
+    else if (profilePath) {
       const { profile: cpuProfile } = await session.send('Profiler.stop');
       await writeFile(profilePath, JSON.stringify(cpuProfile));
     }
     const rowsShown = await readProbe<number>(session, 'window.benchContactList.rowsShown()');
     if (rowsShown < target) throw new Error(`the scroll showed ${rowsShown} rows, not ${target}`);
     const longestFrame = Math.max(scroll.longestGap, ...scroll.longAnimationFrames.map((frame) => frame.duration));
-    return { answerToRows: drawn.rowsDrawnAt! - drawn.answeredAt!, longestFrame, scroll, rowsShown };
+    return { answerToRows: drawn.rowsDrawnAt! - drawn.answeredAt!, longestFrame, list: drawn, openingFrames, scroll, rowsShown };
   } finally {
     await context.close();
   }

@@ -56,6 +56,11 @@ export interface ScrollFrames {
 declare global {
   interface Window {
     benchProbe: ProbeReport;
-    benchContactList: { rowsShown(): number; startScroll(): void; stopScroll(): ScrollFrames };
+    benchContactList: {
+      rowsShown(): number;
+      longFramesBetween(from: number, to: number): LongAnimationFrame[];
+      startScroll(): void;
+      stopScroll(): ScrollFrames;
+    };
   }
 }
