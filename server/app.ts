@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { checkFrame, failure, frameHeaders, pathMatcher, withServerOrigin, type Answer, type Route } from './frame';
 import { routes } from './routes/index';
+import { maxSeededContacts, seedContacts } from './routes/contactsSeed';
 import { serveFile } from './static';
 import { dataDir, StandInState, type ForcedAnswer, type LoggedRequest, type DemoSeller } from './state';
 
@@ -164,6 +165,7 @@ export async function createStandInServer(options: StandInServerOptions = {}): P
     rawBody: string,
   ): Promise<void> {
     const sellerPatch = /^\/__test__\/seller\/(\d+)$/.exec(path);
+    const contactsSeed = /^\/__test__\/contacts\/(\d+)$/.exec(path);
     if (request.method === 'POST' && path === '/__test__/reset') {
       controls.reset();
       sendJson(response, { status: 200, body: { state: true } });
@@ -185,6 +187,14 @@ export async function createStandInServer(options: StandInServerOptions = {}): P
       }
       const demo = controls.patchSeller(Number(sellerPatch[1]), patch as Record<string, unknown>);
       sendJson(response, demo ? { status: 200, body: demo.seller } : failure(404, 'Vendeur introuvable'));
+    } else if (request.method === 'POST' && contactsSeed) {
+      const count = (parseJsonOrNull(rawBody) as { count?: unknown } | null)?.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > maxSeededContacts) {
+        sendJson(response, failure(400, `count : nombre entier de 0 à ${maxSeededContacts} attendu`));
+        return;
+      }
+      const total = seedContacts(state, Number(contactsSeed[1]), count);
+      sendJson(response, total === null ? failure(404, 'Vendeur introuvable') : { status: 200, body: { count: total } });
     } else {
       sendJson(response, failure(404, 'Commande de test inconnue'));
     }

@@ -111,3 +111,111 @@
   }
   requestAnimationFrame(check);
 })();
+
+// The contact list, in the same report (`benchProbe.contactList`):
+// - `answeredAt`: when the page received the whole answer of the contact list's request
+//   (its resource entry's responseEnd);
+// - `rowsDrawnAt`: the first frame in which 20 of its rows are drawn: defined and hydrated, in
+//   the shown page, the first of them on screen; looked at only in frames after a change, and
+//   no more once seen;
+// - `window.benchContactList.startScroll()` / `stopScroll()`: the bench brackets its scrolling
+//   with them (and counts the rows shown with `rowsShown()`, and gives the long animation frames
+//   of a stretch with `longFramesBetween(from, to)`); in between,
+//   the gaps between frames are kept (one requestAnimationFrame callback a frame), and
+//   `stopScroll` gives them with the long animation frames (over 50 ms) of the stretch.
+(() => {
+  const rowSelector = '[data-state="app.customers"]:not(.ion-page-hidden) .customers__row';
+  const listRequest = /\/api\/customerslistbyseller\/\d+\/get$/;
+  const longFrames = [];
+  const list = {
+    answeredAt: null,
+    rowsDrawnAt: null,
+    longAnimationFramesSupported: PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'),
+  };
+  window.benchProbe.contactList = list;
+  // Apart from the report, which is read as plain data.
+  window.benchContactList = {
+    rowsShown: () => document.querySelectorAll(rowSelector).length,
+    longFramesBetween: (from, to) => longFrames.filter((frame) => frame.start + frame.duration > from && frame.start < to),
+    startScroll,
+    stopScroll,
+  };
+
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      if (list.answeredAt === null && listRequest.test(new URL(entry.name).pathname)) list.answeredAt = entry.responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
+
+  if (list.longAnimationFramesSupported) {
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        const scripts = [...entry.scripts]
+          .sort((a, b) => b.duration - a.duration)
+          .slice(0, 3)
+          .map((script) => ({ invoker: script.invoker, sourceURL: script.sourceURL, sourceFunctionName: script.sourceFunctionName, duration: script.duration }));
+        longFrames.push({ start: entry.startTime, duration: entry.duration, blockingDuration: entry.blockingDuration, scripts });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  }
+
+  function rowsDrawn() {
+    const rows = document.querySelectorAll(rowSelector);
+    if (rows.length < 20) return false;
+    for (let index = 0; index < 20; index += 1) {
+      // An Ionic element draws nothing until it is defined and hydrated.
+      if (rows[index].tagName.includes('-') && !rows[index].classList.contains('hydrated')) return false;
+    }
+    const first = rows[0].getBoundingClientRect();
+    if (first.height < 1 || first.top < 0 || first.bottom > innerHeight) return false;
+    for (let node = rows[0]; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+    }
+    return true;
+  }
+
+  let changed = false;
+  const watcher = new MutationObserver(() => {
+    changed = true;
+  });
+  watcher.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  function lookForRows() {
+    if (changed) {
+      changed = false;
+      if (document.body && rowsDrawn()) {
+        list.rowsDrawnAt = performance.now();
+        watcher.disconnect();
+        return;
+      }
+    }
+    requestAnimationFrame(lookForRows);
+  }
+  requestAnimationFrame(lookForRows);
+
+  let scroll = null;
+  function startScroll() {
+    scroll = { from: performance.now(), to: null, lastFrame: null, longestGap: 0, frames: 0 };
+    const current = scroll;
+    const frame = (time) => {
+      if (current.to !== null) return;
+      if (current.lastFrame !== null) current.longestGap = Math.max(current.longestGap, time - current.lastFrame);
+      current.lastFrame = time;
+      current.frames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }
+
+  function stopScroll() {
+    scroll.to = performance.now();
+    const { from, to } = scroll;
+    return {
+      from,
+      to,
+      frames: scroll.frames,
+      longestGap: scroll.longestGap,
+      longAnimationFrames: window.benchContactList.longFramesBetween(from, to),
+    };
+  }
+})();

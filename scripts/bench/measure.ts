@@ -3,8 +3,9 @@
  * the DevTools protocol, with the page probe reporting what a person could do and when.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
 import playwrightConfig from '../../playwright.config';
-import { pageProbePath, type ProbeReport } from './pageProbe';
+import { pageProbePath, type ContactListProbe, type LongAnimationFrame, type ProbeReport, type ScrollFrames } from './pageProbe';
 
 export interface Profile {
   name: string;
@@ -152,6 +153,138 @@ export async function coldRestoreRun(
     if (!profile.network) await session.send('Network.disable');
     await page.goto(url, { waitUntil: 'commit' });
     return await watch(page, session, 'dashboardDrawnAt');
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ContactListRun {
+  /** From the list's answer received to the first frame with 20 rows drawn. */
+  answerToRows: number;
+  /** The longest frame while scrolling: the longest long animation frame, or gap between frames. */
+  longestFrame: number;
+  /** When the answer came and the rows were drawn (the page's clock). */
+  list: ContactListProbe;
+  /** The long animation frames from the tap to the rows drawn. */
+  openingFrames: LongAnimationFrame[];
+  scroll: ScrollFrames;
+  /** Rows shown once the scrolling stopped. */
+  rowsShown: number;
+}
+
+/** Rows a page of the list adds at its end, and how many pages the scroll goes through. */
+const listPage = 20;
+const pagesScrolled = 3;
+
+async function waitForProbe(page: Page, session: CDPSession, expression: string, what: string): Promise<void> {
+  const started = Date.now();
+  while (!(await readProbe<boolean>(session, expression))) {
+    if (Date.now() - started > 30_000) throw new Error(`${what} not reached within 30 s`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Waits until no long task for `quietMs` (at most 15 s). */
+async function waitForQuiet(page: Page, session: CDPSession, quietMs: number): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const quietFor = await readProbe<number>(
+      session,
+      `(() => { const last = window.benchProbe.longTasks.at(-1); return performance.now() - (last ? last.start + last.duration : 0); })()`,
+    );
+    if (quietFor >= quietMs || Date.now() - started > 15_000) return;
+    await page.waitForTimeout(Math.min(quietMs - quietFor, 500) + 20);
+  }
+}
+
+/**
+ * Signs the demo seller in, has `seed` give the list its contacts, then under `profile` taps the
+ * dashboard's contacts tile as a seller does, and times the answer → first 20 rows drawn. Once
+ * the screen is at rest (a second without a long task), the list is scrolled in strokes of half
+ * a screen until its load-more has shown three more pages, and the longest frame of that scroll
+ * is kept. Everything from the tap on is read through the DevTools protocol only.
+ */
+export async function coldContactListRun(
+  browser: Browser,
+  url: string,
+  profile: Profile,
+  credentials: { email: string; password: string },
+  seed: () => Promise<void>,
+  /**
+   * A CPU profile (`.cpuprofile`) or a DevTools trace (`.json`) of the measured part, from the
+   * tap to the end of the scroll, for finding where the time goes.
+   */
+  profilePath?: string,
+): Promise<ContactListRun> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ path: pageProbePath });
+    await page.goto(url);
+    await page.locator('input[name="mail"]:visible').fill(credentials.email);
+    await page.locator('input[name="password"]:visible').fill(credentials.password);
+    await page.locator('form ion-button:visible').click();
+    await seed();
+    const session = await throttle(page, profile);
+    await watch(page, session, 'dashboardDrawnAt');
+
+    const tile = await readProbe<{ x: number; y: number }>(
+      session,
+      `(() => {
+        const box = document.querySelector('[data-state="app.dashboard"]:not(.ion-page-hidden) .tile--contacts').getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      })()`,
+    );
+    const tracing = profilePath?.endsWith('.json') === true;
+    if (tracing) await browser.startTracing(page, { path: profilePath });
+    else if (profilePath) {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 200 });
+      await session.send('Profiler.start');
+    }
+    const tappedAt = await readProbe<number>(session, 'performance.now()');
+    await page.touchscreen.tap(tile.x, tile.y);
+    await waitForProbe(
+      page,
+      session,
+      'window.benchProbe.contactList.rowsDrawnAt != null && window.benchProbe.contactList.answeredAt != null',
+      'contact list drawn',
+    );
+    const drawn = await readProbe<ContactListProbe>(session, 'window.benchProbe.contactList');
+    const openingFrames = await readProbe<LongAnimationFrame[]>(
+      session,
+      `window.benchContactList.longFramesBetween(${tappedAt}, ${drawn.rowsDrawnAt})`,
+    );
+    await waitForQuiet(page, session, 1000);
+
+    const target = (pagesScrolled + 1) * listPage;
+    await readProbe(session, 'window.benchContactList.startScroll()');
+    for (let stroke = 0; stroke < 40; stroke += 1) {
+      // A stroke of half a screen over the middle of the list, without a fling. Chromium's
+      // synthetic touch drags do not move Ionic's content here; its wheel gestures do, and run
+      // the same scroll events and load-more.
+      await session.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 620,
+        yDistance: -450,
+        gestureSourceType: 'mouse',
+        speed: 1200,
+        repeatCount: 0,
+      });
+      if ((await readProbe<number>(session, 'window.benchContactList.rowsShown()')) >= target) break;
+    }
+    // The frames that draw the last page shown.
+    await page.waitForTimeout(500);
+    const scroll = await readProbe<ScrollFrames>(session, 'window.benchContactList.stopScroll()');
+    if (tracing) await browser.stopTracing();
+    else if (profilePath) {
+      const { profile: cpuProfile } = await session.send('Profiler.stop');
+      await writeFile(profilePath, JSON.stringify(cpuProfile));
+    }
+    const rowsShown = await readProbe<number>(session, 'window.benchContactList.rowsShown()');
+    if (rowsShown < target) throw new Error(`the scroll showed ${rowsShown} rows, not ${target}`);
+    const longestFrame = Math.max(scroll.longestGap, ...scroll.longAnimationFrames.map((frame) => frame.duration));
+    return { answerToRows: drawn.rowsDrawnAt! - drawn.answeredAt!, longestFrame, list: drawn, openingFrames, scroll, rowsShown };
   } finally {
     await context.close();
   }

@@ -24,10 +24,43 @@ export interface ProbeReport {
   longTasks: { start: number; duration: number }[];
   /** The resources finished when the form became usable. */
   resourcesBeforeForm: ProbedResource[];
+  contactList: ContactListProbe;
+}
+
+export interface ContactListProbe {
+  /** When the answer of the contact list's request was received (its responseEnd). */
+  answeredAt: number | null;
+  /** The first frame with 20 rows of the list drawn. */
+  rowsDrawnAt: number | null;
+  longAnimationFramesSupported: boolean;
+}
+
+/** A frame of over 50 ms (Chromium's long animation frame), with its three longest scripts. */
+export interface LongAnimationFrame {
+  start: number;
+  duration: number;
+  blockingDuration: number;
+  scripts: { invoker: string; sourceURL: string; sourceFunctionName: string; duration: number }[];
+}
+
+/** The frames between `startScroll()` and `stopScroll()`. */
+export interface ScrollFrames {
+  from: number;
+  to: number;
+  frames: number;
+  /** The longest time between two frames. */
+  longestGap: number;
+  longAnimationFrames: LongAnimationFrame[];
 }
 
 declare global {
   interface Window {
     benchProbe: ProbeReport;
+    benchContactList: {
+      rowsShown(): number;
+      longFramesBetween(from: number, to: number): LongAnimationFrame[];
+      startScroll(): void;
+      stopScroll(): ScrollFrames;
+    };
   }
 }

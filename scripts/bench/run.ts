@@ -6,10 +6,19 @@
  *   npm run bench -- --runs 7             more cold runs per figure (5 by default)
  *   npm run bench -- --coverage           also: how much of each chunk loaded before the form runs
  *   npm run bench -- --trace trace.json   also: a DevTools trace of one cold sign-in start
+ *   npm run bench -- --list-profile list.cpuprofile
+ *                                         also: a CPU profile of the first contact list run
+ *
+ * The contact list's two figures: the demo seller is signed in (not measured) and given 1,000
+ * contacts through the stand-in's `/__test__/contacts/1001` control; then, under CPU × 4, the
+ * dashboard's contacts tile is tapped, and the time runs from the moment the page has received the
+ * list's answer (the request's responseEnd) to the first frame with 20 rows drawn. Once the screen
+ * is at rest, the list is scrolled in strokes of half a screen until its load-more has added three
+ * pages (80 rows), and the longest frame of that scroll is kept: the longest long animation frame
+ * (Chromium's frames over 50 ms) or the longest gap between two frames, whichever is longer.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { copyFile, mkdir, readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -17,10 +26,11 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import playwrightConfig from '../../playwright.config';
-import { demoSignIn } from '../../server/app';
-import { startBenchServer } from './benchServer';
+import { demoSellerIds, demoSignIn } from '../../server/app';
+import { startBenchServer, type BenchServer } from './benchServer';
 import { chunkCoverage } from './coverage';
 import {
+  coldContactListRun,
   coldRestoreRun,
   coldSignInRun,
   deviceProfile,
@@ -29,6 +39,7 @@ import {
   throttle,
   watch,
   webProfile,
+  type ContactListRun,
   type Profile,
   type RunResult,
 } from './measure';
@@ -45,10 +56,16 @@ const folders = {
 };
 
 const { values: options } = parseArgs({
-  options: { runs: { type: 'string', default: '5' }, coverage: { type: 'boolean' }, trace: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    coverage: { type: 'boolean' },
+    trace: { type: 'string' },
+    'list-profile': { type: 'string' },
+  },
 });
 const runs = Math.max(5, Number(options.runs) || 5);
 const refillRows = 1000;
+const listContacts = 1000;
 
 const customElement = (tag: string) => tag.startsWith('ion-');
 
@@ -154,6 +171,28 @@ async function refillFigure(browser: Browser, base: string): Promise<number> {
   return median(timings);
 }
 
+/** The contact list's two figures, each the median of `runs` cold runs on fresh stand-in data. */
+async function contactListFigures(browser: Browser, server: BenchServer) {
+  const seed = async () => {
+    const answer = await fetch(`${server.url}/__test__/contacts/${demoSellerIds.normal}`, {
+      method: 'POST',
+      body: JSON.stringify({ count: listContacts }),
+    });
+    if (!answer.ok) throw new Error(`seeding the contacts answered ${answer.status}`);
+  };
+  const results: ContactListRun[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    await server.resetStandIn();
+    const profilePath = index === 0 && options['list-profile'] ? resolve(options['list-profile']) : undefined;
+    results.push(await coldContactListRun(browser, `${server.url}/`, deviceProfile, demoSignIn, seed, profilePath));
+  }
+  return {
+    answerToRows: median(results.map((result) => result.answerToRows)),
+    longestFrame: median(results.map((result) => result.longestFrame)),
+    longFrames: median(results.map((result) => result.scroll.longAnimationFrames.length)),
+  };
+}
+
 async function traceOneStart(browser: Browser, url: string, path: string): Promise<void> {
   const context = await newPhoneContext(browser);
   try {
@@ -205,9 +244,9 @@ async function main(): Promise<void> {
     const restore = median(restores.map((result) => result.reachedAt));
     const formSeenOnRestore = restores.some((result) => result.report.formFirstUsableAt !== null);
     const refill = await refillFigure(browser, server.url);
+    const contactList = await contactListFigures(browser, server);
     const javascript = scriptBytes(device.app.results[0]!);
     const screenChunk = await largestScreenChunk();
-    const contactListBuilt = existsSync(resolve(root, 'src/templates/customers.vue'));
 
     const signInRatio = device.app.usable / device.ionic.usable;
     const lcpRatio = web.app.lcp / web.staticForm.lcp;
@@ -253,12 +292,18 @@ async function main(): Promise<void> {
         budget: '≤ 300 ms',
         verdict: verdict(refill <= 300),
       },
-      ...(contactListBuilt
-        ? [{ figure: 'contact list (1,000 contacts)', measured: 'built, not measured by this bench yet', budget: '-', verdict: '' }]
-        : [
-            { figure: 'contact list: answer → first 20 rows drawn', measured: 'not built yet', budget: '≤ 100 ms', verdict: '' },
-            { figure: 'contact list: longest frame scrolling 3 pages', measured: 'not built yet', budget: '≤ 50 ms', verdict: '' },
-          ]),
+      {
+        figure: `contact list, ${deviceProfile.name}: ${listContacts.toLocaleString('en')} contacts, answer → first 20 rows drawn`,
+        measured: ms(contactList.answerToRows),
+        budget: '≤ 100 ms',
+        verdict: verdict(contactList.answerToRows <= 100),
+      },
+      {
+        figure: `  longest frame scrolling 3 more pages`,
+        measured: `${ms(contactList.longestFrame)} (${contactList.longFrames} frames over 50 ms)`,
+        budget: '≤ 50 ms',
+        verdict: verdict(contactList.longestFrame <= 50),
+      },
     ];
     // Timings mean little on a busy machine: say how busy it was.
     const load = loadavg().map((value) => value.toFixed(1)).join(' / ');

@@ -60,3 +60,45 @@ describe('stand-in contacts', () => {
     if (status === 200) expect(answer.body.customer).toBeNull();
   });
 });
+
+describe('stand-in contacts seeded for the list at full size', () => {
+  type Listed = { Id: number; DisplayName: string; LastName: string; Email: string; [field: string]: unknown };
+  const list = async () => (await call('GET', '/api/customerslistbyseller/1001/get')).body as Listed[];
+
+  it('keeps the 45 demo contacts first and adds made-up ones with their fields until there are 1,000', async () => {
+    const demo = await list();
+    expect(await call('POST', '/__test__/contacts/1001', { count: 1000 })).toEqual({ status: 200, body: { count: 1000 } });
+    const seeded = await list();
+    expect(seeded).toHaveLength(1000);
+    expect(seeded.slice(0, 45)).toEqual(demo);
+    expect(new Set(seeded.map((contact) => contact.Id)).size).toBe(1000);
+    const made = seeded.slice(45);
+    for (const contact of made) expect(Object.keys(contact)).toEqual(Object.keys(demo[4]!));
+    // Names vary, some carry accents, particles or a lower-case first letter, as the list's order must handle.
+    expect(new Set(made.map((contact) => contact.DisplayName)).size).toBeGreaterThan(900);
+    expect(made.some((contact) => /[À-ÿ]/.test(contact.LastName))).toBe(true);
+    expect(made.some((contact) => /^[a-zé]/.test(contact.LastName))).toBe(true);
+    expect(made.filter((contact) => contact.Email !== '').every((contact) => /^[a-z0-9.]+@exemple\.fr$/.test(contact.Email))).toBe(true);
+  });
+
+  it('gives the same contacts for the same count, and the demo data back at reset', async () => {
+    await call('POST', '/__test__/contacts/1001', { count: 200 });
+    const first = await list();
+    await call('POST', '/__test__/contacts/1001', { count: 200 });
+    expect(await list()).toEqual(first);
+    await call('POST', '/__test__/reset');
+    expect(await list()).toHaveLength(45);
+  });
+
+  it.each([
+    { path: '/__test__/contacts/1001', body: { count: -1 }, status: 400 },
+    { path: '/__test__/contacts/1001', body: { count: 2.5 }, status: 400 },
+    { path: '/__test__/contacts/1001', body: { count: '1000' }, status: 400 },
+    { path: '/__test__/contacts/1001', body: { count: 20_001 }, status: 400 },
+    { path: '/__test__/contacts/9999', body: { count: 10 }, status: 404 },
+  ])('refuses $body for $path with $status', async ({ path, body, status }) => {
+    const answer = await call('POST', path, body);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toHaveProperty('Error');
+  });
+});

@@ -238,11 +238,17 @@ export function callLink(phone: string | null | undefined): string | null {
 }
 
 /**
+ * One collator for every comparison: `localeCompare` with options builds a new one at each call,
+ * which made sorting a thousand contacts take most of a second on a phone.
+ */
+const frenchIgnoringCase = new Intl.Collator('fr', { sensitivity: 'accent' });
+
+/**
  * Texts compared as the lists order them: letters without regard to case, in French order, so
  * that an accented initial ("Élodie") stands among its letter rather than after "z".
  */
 export function compareIgnoringCase(left: string | null | undefined, right: string | null | undefined): number {
-  return (left ?? '').localeCompare(right ?? '', 'fr', { sensitivity: 'accent' });
+  return frenchIgnoringCase.compare(left ?? '', right ?? '');
 }
 
 /** People (contacts, recipients) in ascending `LastName` order, case ignored; a new list. */

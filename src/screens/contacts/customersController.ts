@@ -3,6 +3,7 @@ import { createListPaging } from '../../core/listPaging';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { afterNextPaint } from '../../platform/yieldToBrowser';
 import { avatarPicture, compareIgnoringCase, isListOfRecords, type Customer } from '../../records/customer';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
@@ -32,13 +33,14 @@ export function customersController(context: ScreenContext) {
   const searchText = ref('');
   const paging = createListPaging();
 
+  // Sorted once per answer: a search keeps the order and only filters.
+  const sorted = computed(() => [...contacts.value].sort((left, right) => compareIgnoringCase(left.LastName, right.LastName)));
   const filtered = computed(() => {
     const search = searchText.value.toLowerCase();
-    const kept = search === '' ? contacts.value : contacts.value.filter((contact) => (contact.DisplayName ?? '').toLowerCase().includes(search));
-    return [...kept].sort((left, right) => compareIgnoringCase(left.LastName, right.LastName));
+    return search === '' ? sorted.value : sorted.value.filter((contact) => (contact.DisplayName ?? '').toLowerCase().includes(search));
   });
 
-  /** Reads the list from the server; resolves once the answer is shown. */
+  /** Reads the list from the server; resolves once the answer is drawn and its storing started. */
   async function load(): Promise<void> {
     platform.ui.showBusy();
     const answer: unknown = params.seller ? await $ajaxService.getCustomers(params.seller) : null;
@@ -49,10 +51,12 @@ export function customersController(context: ScreenContext) {
       return;
     }
     const list = answer as Customer[];
-    refillCustomersTable(list).catch((error: unknown) => console.debug('store contacts', error));
     platform.ui.hideBusy();
     contacts.value = [...list];
     paging.update(filtered.value.length);
+    // The rows first: writing a thousand contacts to the table would hold their first frame back.
+    await afterNextPaint();
+    refillCustomersTable(list).catch((error: unknown) => console.debug('store contacts', error));
   }
 
   const viewModel = reactive({
