@@ -17,6 +17,9 @@ export interface Profile {
 /** CPU × 4 with no network cost: what a phone does with files that are already on it. */
 export const deviceProfile: Profile = { name: 'CPU × 4', cpuSlowdown: 4 };
 
+/** This machine at its own speed, files local: the profile of the figures whose budgets name none. */
+export const machineProfile: Profile = { name: "this machine's speed", cpuSlowdown: 1 };
+
 /** Lighthouse's mobile "slow 4G" as DevTools applies it (562.5 ms, 1.47 Mbit/s down, 675 kbit/s up) and CPU × 4. */
 export const webProfile: Profile = {
   name: 'slow 4G + CPU × 4',

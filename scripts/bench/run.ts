@@ -10,8 +10,9 @@
  *                                         also: a CPU profile of the first contact list run
  *
  * The contact list's two figures: the demo seller is signed in (not measured) and given 1,000
- * contacts through the stand-in's `/__test__/contacts/1001` control; then, under CPU × 4, the
- * dashboard's contacts tile is tapped, and the time runs from the moment the page has received the
+ * contacts through the stand-in's `/__test__/contacts/1001` control; then the dashboard's contacts
+ * tile is tapped (at this machine's speed for the budgets, which name no profile, as for the
+ * refill; then again under CPU × 4, shown unbudgeted), and the time runs from the moment the page has received the
  * list's answer (the request's responseEnd) to the first frame with 20 rows drawn. Once the screen
  * is at rest, the list is scrolled in strokes of half a screen until its load-more has added three
  * pages (80 rows), and the longest frame of that scroll is kept: the longest long animation frame
@@ -34,6 +35,7 @@ import {
   coldRestoreRun,
   coldSignInRun,
   deviceProfile,
+  machineProfile,
   median,
   newPhoneContext,
   throttle,
@@ -171,8 +173,8 @@ async function refillFigure(browser: Browser, base: string): Promise<number> {
   return median(timings);
 }
 
-/** The contact list's two figures, each the median of `runs` cold runs on fresh stand-in data. */
-async function contactListFigures(browser: Browser, server: BenchServer) {
+/** The contact list's two figures under `profile`, each the median of `runs` cold runs on fresh stand-in data. */
+async function contactListFigures(browser: Browser, server: BenchServer, profile: Profile) {
   const seed = async () => {
     const answer = await fetch(`${server.url}/__test__/contacts/${demoSellerIds.normal}`, {
       method: 'POST',
@@ -183,8 +185,8 @@ async function contactListFigures(browser: Browser, server: BenchServer) {
   const results: ContactListRun[] = [];
   for (let index = 0; index < runs; index += 1) {
     await server.resetStandIn();
-    const profilePath = index === 0 && options['list-profile'] ? resolve(options['list-profile']) : undefined;
-    results.push(await coldContactListRun(browser, `${server.url}/`, deviceProfile, demoSignIn, seed, profilePath));
+    const profilePath = index === 0 && profile === deviceProfile && options['list-profile'] ? resolve(options['list-profile']) : undefined;
+    results.push(await coldContactListRun(browser, `${server.url}/`, profile, demoSignIn, seed, profilePath));
   }
   return {
     answerToRows: median(results.map((result) => result.answerToRows)),
@@ -244,7 +246,10 @@ async function main(): Promise<void> {
     const restore = median(restores.map((result) => result.reachedAt));
     const formSeenOnRestore = restores.some((result) => result.report.formFirstUsableAt !== null);
     const refill = await refillFigure(browser, server.url);
-    const contactList = await contactListFigures(browser, server);
+    // The list's budgets, like the refill's, name no profile: they are checked at this machine's
+    // speed, and the same figures under CPU × 4 are shown beside them, unbudgeted.
+    const contactList = await contactListFigures(browser, server, machineProfile);
+    const contactListSlowed = await contactListFigures(browser, server, deviceProfile);
     const javascript = scriptBytes(device.app.results[0]!);
     const screenChunk = await largestScreenChunk();
 
@@ -293,7 +298,7 @@ async function main(): Promise<void> {
         verdict: verdict(refill <= 300),
       },
       {
-        figure: `contact list, ${deviceProfile.name}: ${listContacts.toLocaleString('en')} contacts, answer → first 20 rows drawn`,
+        figure: `contact list, ${machineProfile.name}: ${listContacts.toLocaleString('en')} contacts, answer → first 20 rows drawn`,
         measured: ms(contactList.answerToRows),
         budget: '≤ 100 ms',
         verdict: verdict(contactList.answerToRows <= 100),
@@ -303,6 +308,18 @@ async function main(): Promise<void> {
         measured: `${ms(contactList.longestFrame)} (${contactList.longFrames} frames over 50 ms)`,
         budget: '≤ 50 ms',
         verdict: verdict(contactList.longestFrame <= 50),
+      },
+      {
+        figure: `  the same, ${deviceProfile.name}: answer → first 20 rows drawn`,
+        measured: ms(contactListSlowed.answerToRows),
+        budget: '-',
+        verdict: '',
+      },
+      {
+        figure: `  the same, ${deviceProfile.name}: longest frame scrolling 3 more pages`,
+        measured: `${ms(contactListSlowed.longestFrame)} (${contactListSlowed.longFrames} frames over 50 ms)`,
+        budget: '-',
+        verdict: '',
       },
     ];
     // Timings mean little on a busy machine: say how busy it was.
