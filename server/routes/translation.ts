@@ -1,7 +1,7 @@
 /** The translation tables, by language code. The app fetches them without the request frame's headers. */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { failure, ok, type Route, type RouteRequest } from '../frame';
-import { dataDir } from '../state';
+import { dataDir } from '../dataFiles';
 
 const tablesDir = `${dataDir}translations/`;
 
