@@ -111,7 +111,7 @@ describe('item screen', () => {
     expect(fakes.browser.opened).toHaveLength(1);
     expect([document.IsDocOpen, next.IsBlocked]).toEqual([false, true]);
     expect((await storedModule()).FormationItems![0]!.IsDocOpen).toBe(false);
-    expect(fakes.ui.callsOf('alert').map((call) => call.text)).toEqual(['FORMATION.READ_FAILED']);
+    expect(fakes.ui.callsOf('alert').map((call) => call.text)).toEqual(["La lecture n'a pas pu être enregistrée. Vérifiez votre connexion et réessayez."]);
     expect(navigation.back).not.toHaveBeenCalled();
   });
 
