@@ -91,7 +91,7 @@ describe('loading', () => {
     ['no answer', null, 'EDIT_MEETINGS.TOAST_ERR'],
     ['a list of something else', ['a'], 'EDIT_MEETINGS.TOAST_ERR'],
   ])('a failed load (%s) alerts its description as text and keeps the flag and the remembered meeting', async (_case, answer, text) => {
-    vi.spyOn($ajaxService, 'getMeetings').mockResolvedValue(answer);
+    vi.spyOn($ajaxService, 'getMeetings').mockResolvedValue(answer as never);
     const remembered = meetingRecord(77);
     $MeetingsExchange.toRefresh();
     $MeetingsExchange.setHistory(remembered);
@@ -108,7 +108,7 @@ describe('loading', () => {
   it('applies only the latest load: an older answer arriving last changes nothing', async () => {
     let answerFirst: (value: unknown) => void = () => {};
     vi.spyOn($ajaxService, 'getMeetings')
-      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve as (value: unknown) => void)))
       .mockResolvedValueOnce([at(2, '2030-01-02T10:00:00')]);
     const { list } = await buildList();
     list.doRefresh();
@@ -121,7 +121,7 @@ describe('loading', () => {
 
   it('an answer reaching a list already left does nothing', async () => {
     let answer: (value: unknown) => void = () => {};
-    vi.spyOn($ajaxService, 'getMeetings').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    vi.spyOn($ajaxService, 'getMeetings').mockImplementation(() => new Promise((resolve) => (answer = resolve as (value: unknown) => void)));
     const { list, dispose } = await buildList();
     $MeetingsExchange.toRefresh();
     dispose();
