@@ -146,12 +146,13 @@ export const contactRoutes: Route[] = [
       const giver = findContact(state, customerId);
       if (!giver) return unknownContact();
       // The brand moves whole points only, and never more than the giver holds.
-      if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0 || amount > giver.FidelityPoints) {
+      const balance = typeof giver.FidelityPoints === 'number' ? giver.FidelityPoints : 0;
+      if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0 || amount > balance) {
         return ok(false);
       }
       giver.FidelityPoints -= amount;
       const recipient = findContact(state, recipientId);
-      if (recipient) recipient.FidelityPoints += amount;
+      if (recipient) recipient.FidelityPoints = (typeof recipient.FidelityPoints === 'number' ? recipient.FidelityPoints : 0) + amount;
       return ok(true);
     },
   },

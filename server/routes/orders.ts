@@ -75,14 +75,14 @@ const summaryFields = [
   'FidelityPointsExchangeRateChange',
 ] as const;
 
-function summaryOf(order: OrderRecord): Record<string, unknown> {
+export function summaryOf(order: OrderRecord): Record<string, unknown> {
   return Object.fromEntries(summaryFields.map((field) => [field, order[field]]));
 }
 
 type Fields = Record<string, unknown>;
 
 /** The seller's contacts, the contacts area's own records. */
-function sellerContacts(state: StandInState, sellerId: number): ContactRecord[] | undefined {
+export function sellerContacts(state: StandInState, sellerId: number): ContactRecord[] | undefined {
   return state.contacts.customers[sellerId] as unknown as ContactRecord[] | undefined;
 }
 
@@ -110,7 +110,7 @@ function findOrder(state: StandInState, orderId: number): { list: OrderRecord[];
   return undefined;
 }
 
-function nextOrderId(state: StandInState): number {
+export function nextOrderId(state: StandInState): number {
   const ids = [...state.orderArea.orders.values()].flat().map((order) => order.Id);
   return Math.max(0, ...ids) + 1;
 }
