@@ -131,7 +131,10 @@ export const contactRoutes: Route[] = [
       const giver = findContact(state, params.giverId);
       if (!giver) return unknownContact();
       const { recipients } = state.contacts.fidelity;
-      const offered = recipients[giver.Id] ?? recipients.default ?? [];
+      // At a meeting, a giver's own list is kept under "meetingId/giverId".
+      const meetingId = parseId(params.meetingId) ?? 0;
+      const ownList = meetingId === 0 ? recipients[giver.Id] : recipients[`${meetingId}/${giver.Id}`];
+      const offered = ownList ?? recipients.default ?? [];
       return ok({ Recipients: offered.filter((recipient) => recipient.Id !== giver.Id) });
     },
   },

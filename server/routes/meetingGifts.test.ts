@@ -21,8 +21,8 @@ const giftDemo = {
   meetingId: 101,
   /** Two fixed gifts and two lists. */
   fixedAndLists: 1005,
-  /** One list, no fixed gift. */
-  listOnly: 1001,
+  /** Owed gifts, but neither fixed gifts nor lists. */
+  nothingToChoose: 1001,
   /** Their gifts answer 500. */
   failing: 1007,
   host: 1011,
@@ -48,7 +48,7 @@ function productIdsOf(body: unknown): unknown {
 describe('getGiftsProducts', () => {
   it.each([
     ['fixed gifts and two lists', giftDemo.fixedAndLists, { Products: [501, 502], ProductsLists: [[503, 504], [505, 508]] }],
-    ['one list only', giftDemo.listOnly, { Products: [], ProductsLists: [[519, 520]] }],
+    ['neither fixed gifts nor lists', giftDemo.nothingToChoose, { Products: [], ProductsLists: [] }],
     ['no gift at all', giftDemo.host, { Products: [], ProductsLists: [] }],
   ])('answers %s with the catalog names and pictures', async (_case, customerId, expected) => {
     const answered = await gifts(customerId);
@@ -108,9 +108,13 @@ describe('CreateOrderForGifts', () => {
   });
 
   it('refuses a second gift order for the same participant', async () => {
-    expect((await createGiftOrder([519])).status).toBe(400);
-    expect((await createGiftOrder([519], giftDemo.listOnly)).status).toBe(200);
-    expect((await createGiftOrder([519], giftDemo.listOnly)).status).toBe(409);
+    expect((await createGiftOrder([], giftDemo.nothingToChoose)).status).toBe(200);
+    expect((await createGiftOrder([], giftDemo.nothingToChoose)).status).toBe(409);
+  });
+
+  it('answers the participants of meeting 109, with and without e-mail address, their gifts', async () => {
+    expect(productIdsOf((await gifts(1002, 109)).body)).toEqual({ Products: [517], ProductsLists: [[501, 503], [502, 505]] });
+    expect(productIdsOf((await gifts(1003, 109)).body)).toEqual({ Products: [], ProductsLists: [[519, 520]] });
   });
 });
 
@@ -119,8 +123,17 @@ describe('getDonorsForSendFidelityPoints', () => {
     const donors = (await answer('getDonorsForSendFidelityPoints', { params: { meetingId: '101' } })).body as {
       Donors: Array<Record<string, unknown>>;
     };
-    const host = donors.Donors.find((donor) => donor.IsHost === true)!;
-    expect(host).toMatchObject({ Id: giftDemo.host, FidelityPointsCount: 10 });
+    expect(donors.Donors.map((donor) => [donor.LastName, donor.IsHost, donor.FidelityPointsCount])).toEqual([
+      ['Élodie', true, 10],
+      ['Dupont', false, 0],
+      ['Durand', false, -3],
+      ['Martin', false, undefined],
+      ['Sans-Courriel', false, 8],
+    ]);
+    const recipients = await answer('getRecipientForSendFidelityPoints', {
+      params: { sellerId: '1001', giverId: String(giftDemo.host), meetingId: '101' },
+    });
+    expect((recipients.body as { Recipients: unknown[] }).Recipients.length).toBeGreaterThan(0);
 
     const moved = await answer('sendFidelityPointsPointsToCustomer', { body: { customerId: giftDemo.host, recipientId: 1014, amount: 4 } });
     expect(moved.body).toBe(true);

@@ -4,12 +4,12 @@
  * order joins the order records (so that the meeting's orders and the editor show it); donors are
  * the seller's contacts, whose points the transfer route moves.
  */
-import { readFileSync } from 'node:fs';
+import { readData } from '../dataFiles';
 import { failure, ok, type Answer, type Route } from '../frame';
-import { dataDir, type StandInState } from '../state';
+import { findMeeting, parseId, type MeetingRecord, type OrderRecord, type ParticipationRecord } from '../lookups';
+import type { StandInState } from '../state';
 import { catalogProduct, lineOf, recompute } from './orderEdit';
-import { findMeeting, parseId, type MeetingRecord, type ParticipationRecord } from './meetings';
-import { nextOrderId, sellerContacts, summaryOf, type OrderRecord } from './orders';
+import { nextOrderId, sellerContacts, summaryOf } from './orders';
 
 type Fields = Record<string, unknown>;
 
@@ -27,21 +27,24 @@ interface GiftsDemo {
   donors: {
     /** Meetings whose donors list is empty. */
     withoutDonors: number[];
-    /** Contact id → the points it holds at reset; null leaves it without any count. */
-    pointsAtReset: Record<string, number | null>;
+    /** Contact id → the points it holds at reset. */
+    pointsAtReset: Record<string, number>;
+    /**
+     * "meetingId/customerId" → the count a donor shows in place of its contact's (none for null):
+     * balances the app refuses before any transfer, so that no transfer needs to move them.
+     */
+    shownPoints: Record<string, number | null>;
   };
 }
 
-const giftsDemo = JSON.parse(readFileSync(`${dataDir}meetings/gifts.json`, 'utf8')) as GiftsDemo;
+const giftsDemo = readData<GiftsDemo>('meetings/gifts.json');
 
 /** Gives the donors' contacts their demo balances; called at every reset, once the contacts are fresh. */
 export function applyMeetingGiftsDemo(state: StandInState): void {
   const balances = giftsDemo.donors.pointsAtReset;
   for (const contact of Object.values(state.contacts.customers).flat()) {
     const points = balances[String(contact.Id)];
-    if (points === undefined) continue;
-    if (points === null) delete (contact as Fields).FidelityPoints;
-    else contact.FidelityPoints = points;
+    if (points !== undefined) contact.FidelityPoints = points;
   }
 }
 
@@ -179,7 +182,9 @@ function donorsOf(state: StandInState, meetingId: number | null): Answer {
   const donors = found.meeting.MeetingCustomers.flatMap((participant) => {
     const contact = contacts.find((entry) => entry.Id === participant.CustomerId);
     if (!contact) return [];
-    const points = contact.FidelityPoints;
+    const key = giftsKey(found.meeting.Id, contact.Id);
+    const shown = giftsDemo.donors.shownPoints;
+    const points = key in shown ? shown[key] : contact.FidelityPoints;
     return [
       {
         Id: contact.Id,
