@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import {
   giftOrderProductIds,
   isGiftsResult,
+  isMeeting,
   type GiftChoiceList,
   type GiftProduct,
   type GiftsResult,
@@ -88,7 +89,8 @@ export function createParticipantGifts(settings: ParticipantGiftsSettings) {
     const outcome = await meetingReread.run(() => $ajaxService.getMeetingDetails(meetingId));
     if (!outcome.current) return;
     const answer: unknown = outcome.value;
-    if (isRereadMeeting(answer, meetingId)) settings.showMergedMeeting(answer);
+    // Only the meeting shown, read back, replaces it.
+    if (isMeeting(answer) && answer.Id === meetingId) settings.showMergedMeeting(answer);
   }
 
   async function afterMerge(meetingId: number, outcome: MergeOutcome): Promise<boolean> {
@@ -227,13 +229,6 @@ export function createParticipantGifts(settings: ParticipantGiftsSettings) {
     /** `EDIT_MEETINGS.ORDER_CREATION`: ignored while an order is being created. */
     SaveGiftsOrder: () => orderCreation.run(createGiftOrder),
   });
-}
-
-/** A meeting read back for the meeting shown: a record with its `Id` and a `StartDate`. */
-function isRereadMeeting(answer: unknown, meetingId: number): answer is Meeting {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const meeting = answer as Partial<Meeting>;
-  return meeting.Id === meetingId && typeof meeting.StartDate === 'string' && Array.isArray(meeting.MeetingCustomers);
 }
 
 export type ParticipantGifts = ReturnType<typeof createParticipantGifts>;
