@@ -244,6 +244,9 @@ export function CatalogController(context: ScreenContext) {
     paging.showMore(list.value.length);
   }
 
+  // Sorted once per answer: a page of rows added by the scroll only slices it.
+  const sorted = computed(() => sortCatalogLevel(list.value));
+
   load().catch((error: unknown) => {
     platform.ui.hideBusy();
     console.error('catalog load', error);
@@ -252,7 +255,7 @@ export function CatalogController(context: ScreenContext) {
   return reactive({
     level,
     searchValue,
-    rows: computed(() => sortCatalogLevel(list.value).slice(0, paging.limit).map(catalogRow)),
+    rows: computed(() => sorted.value.slice(0, paging.limit).map(catalogRow)),
     /** The load-more row shows while more entries remain than are shown. */
     hasMore: computed(() => paging.hasMore),
     openItem,
