@@ -20,7 +20,7 @@ import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { _Refresh } from '../../services/knowledgeRefresh';
-import { Model, type LocalRow } from '../../services/model';
+import { Model, refillTable, type LocalRow, type RefilledTable } from '../../services/model';
 
 /** What the knowledge home does with the sections as their loads complete. */
 export interface KnowledgePublisher {
@@ -38,10 +38,8 @@ export interface LoadOptions {
   fromServer?: boolean;
 }
 
-interface KnowledgeTable {
+interface KnowledgeTable extends RefilledTable {
   getAll(): Promise<LocalRow[]>;
-  add(row: LocalRow): Promise<unknown>;
-  clear(): Promise<unknown>;
 }
 
 interface SectionSpec<Item extends { Id: number }> {
@@ -91,11 +89,9 @@ function failureText(answer: unknown): string {
   return typeof error === 'string' && error.trim() !== '' ? error : translate('KNOWLEDGE.LOAD_FAILED');
 }
 
-/** Empties the table and adds one row per record, in list order; settles once every row is written. */
-async function replaceRows(table: KnowledgeTable, list: readonly { Id: number }[]): Promise<void> {
-  // Issued together, so that two reads running side by side never mix their rows.
-  const statements = [table.clear(), ...list.map((record) => table.add({ id: record.Id, details: JSON.stringify(record) }))];
-  await Promise.all(statements);
+/** Empties the table and adds one row per record, in list order, in one turn: two reads side by side never mix their rows. */
+function replaceRows(table: KnowledgeTable, list: readonly { Id: number }[]): Promise<void> {
+  return refillTable(table, list);
 }
 
 async function loadSection<Item extends { Id: number }>(
