@@ -9,6 +9,7 @@ import type { StandInState } from '../state';
 import { parseId } from './meetings';
 import { catalogProduct, findLine, findOrder, lineOf, nextLineId, orderAnswer, orderEditRoutes, recompute } from './orderEdit';
 import { findPerson, type OrderRecord } from './orders';
+import { recordContactAddress, refusedContactIds } from './meetingParticipants';
 
 type Fields = Record<string, unknown>;
 
@@ -337,11 +338,11 @@ function setOrderComment(state: StandInState, body: Fields): Answer {
 
 function updateMissingCustomerData(state: StandInState, body: Fields): Answer {
   const customerId = parseId(body.customerid);
+  if (customerId !== null && refusedContactIds.has(customerId)) return failure(500, 'Erreur du serveur');
   const person = customerId === null ? undefined : findPerson(state, customerId);
-  if (!person) return failure(404, 'Client introuvable');
   const name = typeof body.country === 'string' ? body.country : '';
   const code = typeof body.countryISO === 'string' ? body.countryISO : '';
-  Object.assign(person, {
+  const completed = {
     Phone: body.tel,
     AddressStreet: body.adress,
     AddressStreet2: body.address2,
@@ -351,7 +352,11 @@ function updateMissingCustomerData(state: StandInState, body: Fields): Answer {
     AddressCountry: name,
     AddressCountryISO: code,
     country: { Name: name, TwoLetterISOCode: code },
-  });
+  };
+  if (person) Object.assign(person, completed);
+  // The meetings show the contact through its participations: they take the address too.
+  const inMeetings = customerId !== null && recordContactAddress(state, customerId, completed);
+  if (!person && !inMeetings) return failure(404, 'Client introuvable');
   return ok({ state: true });
 }
 
