@@ -164,6 +164,8 @@ export class StandInState {
   knowledge!: KnowledgeData;
   /** The sellers' contacts, their sheets, fidelity points and wish lists. */
   contacts!: ContactsDemo;
+  /** True: the translation tables are served as the brand's server has them, without the app's own texts. */
+  brandLikeTranslations = false;
 
   constructor() {
     this.reset();
@@ -188,6 +190,7 @@ export class StandInState {
     applyCheckoutDemo(this);
     applySummaryDemo(this);
     this.contactEdit = structuredClone(contactEditDemo);
+    this.brandLikeTranslations = false;
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */
