@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findMeeting, meetingRoutes } from './meetings';
+import { findMeeting } from '../lookups';
+import { meetingRoutes } from './meetings';
 import { meetingParticipantsRoutes } from './meetingParticipants';
 import { orderFlowsRoutes } from './orderFlows';
 import { checkoutPaymentRoutes } from './checkoutPayment';
@@ -65,19 +66,6 @@ describe('adding and removing participants', () => {
 });
 
 describe('host and presence', () => {
-  it('moves the host mark and the meeting’s name', async () => {
-    await add(belgian);
-    expect((await answer('setHost', { params: { meetingId: '101', customerId: String(belgian) } })).status).toBe(200);
-    const hosts = meeting().MeetingCustomers.filter((participant) => participant.IsHost === true);
-    expect(hosts.map((participant) => participant.CustomerId)).toEqual([belgian]);
-    expect(meeting().Name).toBe('Amélie Peeters');
-  });
-
-  it('refuses the host change of the reserved contact', async () => {
-    await add(3024);
-    expect((await answer('setHost', { params: { meetingId: '101', customerId: '3024' } })).status).toBe(500);
-  });
-
   it('records a presence, answers a row per participant and a stray one, and keeps the gifts for the re-read', async () => {
     const participant = meeting().MeetingCustomers.find((entry) => entry.IsPresent !== true && entry.RewardGift !== true)!;
     const presence = await answer('setMeetingCustomerPresence', {
@@ -148,7 +136,9 @@ describe('meetings made from the app', () => {
     const record = planned.body as { Id: number; StartDate: string; StringDate: string; Host: { DisplayName: string } };
     expect(record).toMatchObject({ StartDate: '2031-05-03T14:30:00', Host: { DisplayName: 'Amélie Peeters' } });
     expect(record.StringDate).toContain('2031');
-    expect(findMeeting(state(), record.Id, seller)).toMatchObject({ Status: 'ForthComing', MeetingMasterId: 101, MeetingThemeId: 2 });
+    expect(findMeeting(state(), record.Id, seller)).toMatchObject({ Status: 'ForthComing', MeetingThemeId: 2 });
+    const listed = (await answer('getMeetingsFromMeeting', { params: { sellerId: String(seller), meetingId: '101' } })).body as Array<{ Id: number; Host: unknown }>;
+    expect(listed.find((entry) => entry.Id === record.Id)?.Host).toMatchObject({ CustomerFirstName: 'Amélie', CustomerLastName: 'Peeters' });
   });
 
   it.each([

@@ -1,19 +1,18 @@
 /**
  * A meeting's people and the meetings made from the app: the contacts offered as host or
- * participant, adding and removing participants, the host, presence, planning a meeting from a
+ * participant, adding and removing participants, presence, planning a meeting from a
  * meeting and creating one. Every change is kept in the meeting records, so that the re-reads
  * (`getRefreshedMeeting`, `getMeetingDetails`, `getMeetings`) show it.
  *
  * Failure switches: the contacts Victor Refus (3024, complete address) and Yves Échec (3025, no
- * street) are refused with a 500 by the removal, the host change, the presence and the address
- * completion; a description containing "FAIL" makes `addMeeting` answer 500 and
+ * street) are refused with a 500 by the removal, the presence and the address completion; a
+ * description containing "FAIL" makes `addMeeting` answer 500 and
  * `addMeetingFromMeeting` answer a body without `Id`; planning with the host 3024 answers `Host` null.
  */
-import { readFileSync } from 'node:fs';
 import { failure, ok, type Answer, type Route } from '../frame';
-import { dataDir, type StandInState } from '../state';
-import { findMeeting, knownSellerId, type MeetingRecord, type ParticipationRecord } from './meetings';
-import { parseId } from './requests';
+import { readData } from '../dataFiles';
+import { findMeeting, knownSellerId, parseId, refusedContactIds, type MeetingRecord, type ParticipationRecord } from '../lookups';
+import type { StandInState } from '../state';
 
 /** A contact as `getCustomersForMeeting` answers it. */
 export interface MeetingContact extends Record<string, unknown> {
@@ -29,9 +28,6 @@ export interface MeetingParticipantsArea {
   /** The contacts-area ids each seller had at the reset: the others were created since. */
   initialContactIds: Map<string, Set<number>>;
 }
-
-/** Contacts whose changes the server refuses with a 500. */
-export const refusedContactIds: ReadonlySet<number> = new Set([3024, 3025]);
 
 /** A planned host for whom `addMeetingFromMeeting` answers no `Host`. */
 export const hostlessPlanningHostId = 3024;
@@ -51,7 +47,7 @@ const addressFields = [
 const contactFields = ['DisplayName', 'FirstName', 'LastName', 'gender', 'Email', ...addressFields] as const;
 
 export function freshMeetingParticipantsArea(sellerContacts: Record<string, Array<{ Id: number }>>): MeetingParticipantsArea {
-  const stored = JSON.parse(readFileSync(`${dataDir}meetingParticipants/contacts.json`, 'utf8')) as { contacts: MeetingContact[] };
+  const stored = readData<{ contacts: MeetingContact[] }>('meetingParticipants/contacts.json');
   return {
     contacts: stored.contacts,
     initialContactIds: new Map(Object.entries(sellerContacts).map(([sellerId, list]) => [sellerId, new Set(list.map((contact) => contact.Id))])),
@@ -218,10 +214,12 @@ function addMeetingFromMeeting(state: StandInState, body: Fields): Answer {
     Description: text(body.description),
     MeetingThemeId: parseId(body.themeId) ?? 0,
     MinisiteActivated: body.miniSiteCreation === true,
-    MeetingMasterId: master.Id,
     // What the planning sent of the host's address, as the server records it for the new meeting.
     PlannedAddress: { Address: body.Address, Cp: body.Cp, City: body.City, Country: body.Country, CountryISO: body.CountryISO },
   });
+  const planned = state.meetingArea.planned.get(master.Id) ?? [];
+  planned.push(meeting);
+  state.meetingArea.planned.set(master.Id, planned);
   const answer = structuredClone(meeting) as MeetingRecord & { Host: unknown };
   answer.Host = host.Id === hostlessPlanningHostId ? null : { DisplayName: host.DisplayName };
   return ok(answer);
@@ -287,24 +285,6 @@ export const meetingParticipantsRoutes: Route[] = [
     },
   },
   {
-    name: 'setHost',
-    method: 'GET',
-    path: '/api/meetings/{meetingId}/customers/{customerId}/sethost',
-    body: 'none',
-    handle: ({ params }, state) => {
-      const meeting = meetingOf(state, params.meetingId);
-      if (!meeting) return failure(404, 'Réunion introuvable');
-      const customerId = parseId(params.customerId);
-      if (customerId !== null && refusedContactIds.has(customerId)) return failure(500, 'Erreur du serveur');
-      const host = (meeting.MeetingCustomers ?? []).find((participant) => participant.CustomerId === customerId);
-      if (!host) return failure(404, 'Participant introuvable');
-      for (const participant of meeting.MeetingCustomers) participant.IsHost = participant === host;
-      meeting.Name = String(host.DisplayName ?? '');
-      meeting.Host = { DisplayName: host.DisplayName, CustomerFirstName: host.FirstName, CustomerLastName: host.LastName };
-      return ok(true);
-    },
-  },
-  {
     name: 'setMeetingCustomerPresence',
     method: 'POST',
     path: '/api/meetings/customers/changestate/{meetingId}/{customerId}/{present}',
@@ -343,24 +323,3 @@ export const meetingParticipantsRoutes: Route[] = [
     handle: ({ body }, state) => addMeeting(state, body as Fields),
   },
 ];
-
-/**
- * The contact's address and phone as the completion recorded them, written on every copy the
- * meeting side keeps: its demo contact and its participations. False when none exists.
- */
-export function recordContactAddress(state: StandInState, customerId: number, fields: Record<string, unknown>): boolean {
-  let found = false;
-  for (const contact of state.meetingParticipants.contacts) {
-    if (contact.Id !== customerId) continue;
-    Object.assign(contact, fields);
-    found = true;
-  }
-  for (const meeting of allMeetings(state)) {
-    for (const participant of meeting.MeetingCustomers ?? []) {
-      if (participant.CustomerId !== customerId) continue;
-      Object.assign(participant, fields);
-      found = true;
-    }
-  }
-  return found;
-}
