@@ -173,4 +173,10 @@ export function createHostAddressCompletion<Person extends AddressHolder>(option
   });
 }
 
-export type HostAddressCompletion = ReturnType<typeof createHostAddressCompletion<AddressHolder>>;
+export type HostAddressCompletion<Person extends AddressHolder> = ReturnType<typeof createHostAddressCompletion<Person>>;
+
+/** What the form's view binds, whoever the person is. */
+export type HostAddressForm = Pick<
+  HostAddressCompletion<AddressHolder>,
+  'state' | 'record' | 'saving' | 'countryPicker' | 'closeHostAddressModal' | 'SaveMissingHostDatas' | 'openCountriesModal' | 'countrySelection' | 'closeCountriesModal'
+>;

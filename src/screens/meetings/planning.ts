@@ -23,7 +23,7 @@ export interface PlanningOptions {
   seller(): Seller | null;
   /** The screen's meeting, the master of the meetings planned from it. */
   meeting(): Meeting | null;
-  hostAddress: Pick<HostAddressCompletion, 'hostAddressCompletionAlert'>;
+  hostAddress: Pick<HostAddressCompletion<MeetingCustomer>, 'hostAddressCompletionAlert'>;
   navigation: Pick<Navigation, 'go'>;
 }
 
