@@ -9,6 +9,7 @@ import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
 import { meetingParticipantsRoutes } from './meetingParticipants';
+import { meetingGiftRoutes } from './meetingGifts';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
 import { checkoutRoutes } from './checkout';
@@ -30,4 +31,5 @@ export const routes: Route[] = [
   ...checkoutPaymentRoutes,
   ...meetingRoutes,
   ...meetingParticipantsRoutes,
+  ...meetingGiftRoutes,
 ];
