@@ -42,11 +42,11 @@ test.describe('meeting creation', () => {
 
     await screen.locator('.meeting-add__host').click();
     const hosts = modalOnScreen(page, 'meeting-add-hosts');
-    await expect(hosts.locator('.meeting-add-hosts__row').first()).toBeVisible();
+    await expect(hosts.locator('.host-list__row').first()).toBeVisible();
     await checkAccessibility(page, 'meeting creation host list');
     await checkTapTargets(page, 'meeting creation host list');
     // A Belgian contact with no street: the alert offers to complete her address.
-    await hosts.locator('.meeting-add-hosts__row', { hasText: 'Amélie Peeters' }).click();
+    await hosts.locator('.host-list__row', { hasText: 'Amélie Peeters' }).click();
     await expect(alertOnScreen(page)).toContainText("L'adresse de l'hôtesse est incomplète.");
     await checkAccessibility(page, 'host address alert');
     await answerAlert(page, 'Oui');
@@ -63,14 +63,14 @@ test.describe('meeting creation', () => {
     expect(saved!.body).toMatchObject({ adress: '5 avenue Louise', country: 'Belgique', countryISO: 'BE', customerid: 3001 });
     // The host is chosen only by a new tap, which the rule now lets through.
     await expect(screen.locator('.meeting-add__host')).toContainText("Choisir l'hôtesse");
-    await hosts.locator('.meeting-add-hosts__row', { hasText: 'Amélie Peeters' }).click();
+    await hosts.locator('.host-list__row', { hasText: 'Amélie Peeters' }).click();
     await expect(hosts).toHaveCount(0);
     await expect(screen.locator('.meeting-add__host')).toContainText('Amélie Peeters');
 
     await screen.locator('.meeting-add__theme').click();
     const themes = modalOnScreen(page, 'meeting-add-themes');
     await checkAccessibility(page, 'meeting creation theme list');
-    await themes.locator('.meeting-add-themes__row', { hasText: 'Atelier cuisine' }).click();
+    await themes.locator('.theme-list__row', { hasText: 'Atelier cuisine' }).click();
     await expect(themes).toHaveCount(0);
     await expect(screen.locator('.meeting-add__theme')).toContainText('Atelier cuisine');
 

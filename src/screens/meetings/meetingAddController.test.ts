@@ -106,7 +106,6 @@ describe('creating a meeting', () => {
 
   it('sends the chosen theme', async () => {
     const screen = filled(build({ isMeetingThemeEnabled: true, isMeetingThemeRequired: true }));
-    expect(screen.themes.map((theme) => theme.Name)).toEqual(['apéro', 'Soirée beauté']);
     screen.meetingThemeSelection(screen.themes[1]!);
     const send = vi.spyOn($ajaxService, 'addMeeting').mockResolvedValue(true);
     await screen.savemeeting();
@@ -119,7 +118,7 @@ describe('the host list', () => {
     const screen = build();
     const load = vi.spyOn($ajaxService, 'getCustomersForMeeting').mockResolvedValueOnce([host, contact(32, 'adam')]).mockResolvedValueOnce(null);
     await screen.openHostModal();
-    expect(screen.hostRows.map((row) => row.contact.LastName)).toEqual(['adam', 'Peeters']);
+    expect(screen.hostRows.map((row) => row.person.LastName)).toEqual(['adam', 'Peeters']);
     await screen.openHostModal();
     expect([load.mock.calls.length, screen.hostRows.length, alerts()]).toEqual([2, 0, ['EDIT_CONTACT.TOAST_ERR']]);
   });

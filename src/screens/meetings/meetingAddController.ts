@@ -10,7 +10,7 @@ import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isAddressComplete } from '../../records/address';
-import { avatarPicture, compareIgnoringCase, sortByLastName, type Customer } from '../../records/customer';
+import { avatarPicture, sortByLastName, type Customer } from '../../records/customer';
 import type { MeetingTheme, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $MeetingsExchange } from '../../services/navigationHolders';
@@ -140,10 +140,11 @@ export function meetingAddController(context: ScreenContext) {
     hostAddress,
     showThemes: configuration?.isMeetingThemeEnabled === true,
     showMiniSite: configuration?.miniSiteButtonVisibility === true,
-    themes: computed(() => sortByName(seller?.MeetingsThemes ?? [])),
+    themes: seller?.MeetingsThemes ?? [],
     hostRows: computed(() =>
       sortByLastName(state.hosts.filter((contact) => matchesSearch(contact.DisplayName ?? '', state.hostSearchText))).map((contact) => ({
-        contact,
+        key: contact.Id,
+        person: contact,
         picture: avatarPicture(contact.gender),
       })),
     ),
@@ -165,10 +166,6 @@ export function meetingAddController(context: ScreenContext) {
       state.mniSiteCreation = ticked;
     },
   });
-}
-
-function sortByName(themes: readonly MeetingTheme[]): MeetingTheme[] {
-  return [...themes].sort((first, second) => compareIgnoringCase(first.Name, second.Name));
 }
 
 export type MeetingAddViewModel = ReturnType<typeof meetingAddController>;

@@ -142,7 +142,7 @@ describe('planning a meeting', () => {
     expect([planning.state.host, planning.state.isHostListOpen, alertOnAddress.mock.calls.length]).toEqual([null, true, 1]);
     await planning.newmm_hostSelection(shown.MeetingCustomers[1]!);
     expect([planning.state.host?.CustomerId, planning.state.isHostListOpen]).toEqual([32, false]);
-    expect(planning.hostRows.map((row) => row.participant.LastName)).toEqual(['adam', 'Martin', 'Peeters', 'Zola']);
+    expect(planning.hostRows.map((row) => row.person.LastName)).toEqual(['adam', 'Martin', 'Peeters', 'Zola']);
   });
 
   it('refuses to open on a finished meeting under the lock', async () => {

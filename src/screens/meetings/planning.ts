@@ -221,7 +221,7 @@ export function createPlanning(options: PlanningOptions) {
     canPlan: computed(() => options.meeting()?.Status !== meetingStatuses.cancelled),
     hostRows: computed(() =>
       sortByLastName(participantsOf(options.meeting()).filter((participant) => matchesSearch(participant.DisplayName ?? '', state.hostSearchText))).map(
-        (participant) => ({ participant, picture: avatarPicture(participant.gender) }),
+        (participant) => ({ key: participant.Id, person: participant, picture: avatarPicture(participant.gender) }),
       ),
     ),
     themeRequired: computed(() => isThemeRequired(options.seller())),
