@@ -138,14 +138,23 @@ describe('rendering an order', () => {
   });
 
   it('shows a failed load, and keeps every action off', async () => {
-    const add = vi.spyOn($ajaxService, 'addOrderProducts');
+    const sent = [
+      vi.spyOn($ajaxService, 'addOrderProducts'),
+      vi.spyOn($ajaxService, 'SetOrderProductsQuantity'),
+      vi.spyOn($ajaxService, 'deleteOrderProducts'),
+      vi.spyOn($ajaxService, 'getCatalogs'),
+    ];
     const screen = await build({ Error: 'Commande introuvable' });
     expect(alertTitles()).toEqual([translate('EDIT_CONTACT.TOAST_ERR')]);
     expect(screen.state).toMatchObject({ order: null, loadFailed: true });
+    const stranger = { product: orderRecord().Products[0], quantity: 2, variations: null, variations_id: null };
     await screen.openModal();
-    await screen.productQtyBlur(orderRecord().Products[0] as never, '2');
-    expect(add).not.toHaveBeenCalled();
+    await screen.productQtyBlur(stranger as never, '2');
+    await screen.productQtyBlur(stranger as never, '');
+    await screen.onItemDelete(stranger as never);
+    for (const operation of [...sent, $ajaxService.SetOrderFidelityPoints]) expect(operation).not.toHaveBeenCalled();
     expect(screen.picker.state.shown).toBe(false);
+    expect(fakes.ui.busyShown).toBe(false);
   });
 });
 
@@ -154,6 +163,26 @@ describe('the fidelity cap', () => {
     const screen = await build(orderRecord({ Products: [line({ Price: 15.7, Quantity: 1 })], FidelityPointsAmount: 20 }));
     expect($ajaxService.SetOrderFidelityPoints).toHaveBeenCalledExactlyOnceWith(2045, 30);
     expect(screen.state.order).toMatchObject({ FidelityPointsAmount: 15, CustomerFidelityPoints: 20 });
+  });
+
+  it.each([
+    ['signed', { Signed: true }],
+    ['paid', { Paid: true, Signed: true }],
+    ['left to the commissions', { GeneralStatusKey: 'WillBePaidByCommissions' }],
+  ])('sends nothing for an order %s, which can no longer change', async (_name, fields) => {
+    const screen = await build(orderRecord({ Products: [line({ Price: 15.7, Quantity: 1 })], FidelityPointsAmount: 20, ...fields }));
+    expect(screen.state.total).toBe('15.70');
+    expect($ajaxService.SetOrderFidelityPoints).not.toHaveBeenCalled();
+  });
+
+  it('leaves points that pay the lines exactly, whatever their float sum', async () => {
+    // 0.99 + 1.73 is 2.7199999999999998 in floating point, below the 2.72 the points pay.
+    const screen = await build(
+      orderRecord({ Products: [line({ Price: 0.99, PublicPrice: 0.99 }), line({ Id: 7002, Price: 1.73, PublicPrice: 1.73 })], FidelityPointsAmount: 2.72, FidelityPointsExchangeRate: 0.01 }),
+    );
+    expect($ajaxService.SetOrderFidelityPoints).not.toHaveBeenCalled();
+    expect(screen.state.total).toBe('2.72');
+    expect(screen.totalAmount).toBe(0);
   });
 
   it('sends no points while a quantity is typed, even when the points exceed the total', async () => {

@@ -1,4 +1,5 @@
 import { computed, reactive, toRaw } from 'vue';
+import { plainCentsText, toCents } from '../../core/amounts';
 import { checkValidity } from '../../core/checkValidity';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
@@ -29,8 +30,7 @@ import {
   orderDate,
   paymentLabelKey,
   quantityToSend,
-  roundToCents,
-  twoDecimalsText,
+  amountAfterReductions,
 } from './orderTotals';
 import { addRoute, createProductPicker, type PickerProduct } from './productPicker';
 import { subscriptionRows, writeSubscriptionDetails } from './subscriptions';
@@ -108,7 +108,10 @@ export function orderEditController(context: ScreenContext) {
   const quantityLocked = computed(() => signed.value || paid.value || paidByCommissions.value);
   const removeOffered = computed(() => state.listCanSwipe && !paidByCommissions.value);
   const addProductShown = computed(() => state.order !== null && !signed.value && !paid.value && !paidByCommissions.value);
-  const totalAmount = computed(() => Number(state.total));
+  /** The articles tab's total amount: device total − points − discount codes. */
+  const totalAmount = computed(() => (state.order ? amountAfterReductions(state.total, state.order) : 0));
+  /** The information tab's amount: the total amount + delivery. */
+  const orderAmount = computed(() => (state.order ? (toCents(totalAmount.value) + toCents(state.order.DeliveryAmount)) / 100 : 0));
 
   function storeCustomer(customer: Customer | null | undefined): void {
     if (!customer || typeof customer !== 'object') return;
@@ -126,28 +129,29 @@ export function orderEditController(context: ScreenContext) {
   }
 
   /**
-   * The totals of the order shown. The fidelity cap runs only when `capAllowed` (an order just
-   * rendered from a server answer), never while a quantity is being typed, and one at a time.
+   * The totals of the order shown, worked out in whole cents. The fidelity cap runs only when
+   * `capAllowed` (an order just rendered from a server answer), never while a quantity is being
+   * typed, never on an order that can no longer change, and one at a time.
    */
   function updateTotalPrice(capAllowed = false): void {
     const order = state.order;
     if (!order) return;
     const totals = computeTotals(order.Products);
-    order.PublicTotal = totals.publicTotal;
-    order.EcoTax = totals.ecoTax;
-    if (capAllowed && fidelityCapNeeded(totals.total, order.FidelityPointsAmount)) {
+    order.PublicTotal = totals.publicTotal / 100;
+    order.EcoTax = totals.ecoTax / 100;
+    if (capAllowed && !quantityLocked.value && fidelityCapNeeded(totals.total, order.FidelityPointsAmount)) {
       capFidelityPoints(order, totals.total).catch((error: unknown) => console.error('fidelity cap', error));
     }
-    state.total = twoDecimalsText(totals.total);
-    order.gain = roundToCents(totals.gain) !== 0 ? twoDecimalsText(totals.gain) : 0;
+    state.total = plainCentsText(totals.total);
+    order.gain = totals.gain !== 0 ? plainCentsText(totals.gain) : 0;
   }
 
-  async function capFidelityPoints(order: Order, total: number): Promise<void> {
+  async function capFidelityPoints(order: Order, totalCents: number): Promise<void> {
     if (fidelityCapInFlight) return;
     fidelityCapInFlight = true;
     try {
       platform.ui.showBusy();
-      const answer: unknown = await $ajaxService.SetOrderFidelityPoints(order.Id, cappedFidelityPoints(total, order.FidelityPointsExchangeRate));
+      const answer: unknown = await $ajaxService.SetOrderFidelityPoints(order.Id, cappedFidelityPoints(totalCents, order.FidelityPointsExchangeRate));
       platform.ui.hideBusy();
       const update = asFidelityUpdate(answer);
       if (update && state.order?.Id === order.Id) {
@@ -428,6 +432,7 @@ export function orderEditController(context: ScreenContext) {
     removeOffered,
     addProductShown,
     totalAmount,
+    orderAmount,
     CheckCustomerHasEmail,
     CustomAddressesAllowed,
     checkValidity,
