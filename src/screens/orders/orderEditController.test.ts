@@ -84,12 +84,12 @@ function orderRecord(fields: Partial<Order> = {}): Order {
 let fakes: FakePlatform;
 const seller = sellerRecord();
 
-async function build(order: unknown = orderRecord()): Promise<OrderEditViewModel> {
+async function build(order: unknown = orderRecord(), navigation = recordingNavigation()): Promise<OrderEditViewModel> {
   vi.spyOn($ajaxService, 'getOrderById').mockResolvedValueOnce(order as Order);
   const context: ScreenContext = {
     stateName: 'app.orderEdit',
     params: { seller, order: { Id: 2045 } },
-    navigation: recordingNavigation() as never,
+    navigation: navigation as never,
     onEntered: () => {},
     onLeft: () => {},
     onDisposed: () => {},
@@ -214,23 +214,26 @@ describe('leaving a quantity field', () => {
     vi.spyOn($ajaxService, 'deleteOrderProducts').mockResolvedValue(orderRecord({ Products: [line({ Id: 7002, Quantity: 2 })] }));
   });
 
+  // What a number field delivers: its value, and whether it holds a text it cannot read ("2-",
+  // "1e", "3," typed on a phone's number pad, or pasted), which it delivers as the empty value.
   it.each([
-    ['an emptied field', '', 'deleted'],
-    ['a typed 0', '0', 'deleted'],
-    ['a whole number', '3', 3],
-    ['"00"', '00', 'restored'],
-    ['a decimal', '1.5', 'restored'],
-    ['a text', 'abc', 'restored'],
-  ])('%s', async (_name, typed, outcome) => {
+    ['an emptied field', '', false, 'deleted'],
+    ['a typed 0', '0', false, 'deleted'],
+    ['a whole number', '3', false, 3],
+    ['"00"', '00', false, 'restored'],
+    ['a decimal', '1.5', false, 'restored'],
+    ['a text the field cannot read', '', true, 'restored'],
+  ])('%s', async (_name, typed, unreadable, outcome) => {
     const screen = await build();
     const line7001 = entry(screen, 7001);
-    screen.changeQuantity(line7001, typed);
-    await screen.productQtyBlur(line7001, typed);
+    screen.changeQuantity(line7001, typed, unreadable);
+    await screen.productQtyBlur(line7001, line7001.quantity, unreadable);
     if (outcome === 'deleted') {
       expect($ajaxService.deleteOrderProducts).toHaveBeenCalledExactlyOnceWith(7001);
       expect([...screen.state.basket.keys()]).toEqual([7002]);
     } else if (outcome === 'restored') {
       expect($ajaxService.SetOrderProductsQuantity).not.toHaveBeenCalled();
+      expect($ajaxService.deleteOrderProducts).not.toHaveBeenCalled();
       expect(line7001.quantity).toBe(1);
       expect(screen.state.total).toBe('25.70');
     } else {
@@ -243,6 +246,18 @@ describe('leaving a quantity field', () => {
       });
       expect([...screen.state.basket.keys()]).toEqual([7001]);
     }
+  });
+
+  it('keeps counting the last readable quantity while the field holds an unreadable text, and sends a quantity typed after it', async () => {
+    const screen = await build();
+    const line7001 = entry(screen, 7001);
+    screen.changeQuantity(line7001, '2');
+    screen.changeQuantity(line7001, '', true);
+    expect(screen.state.total).toBe('31.40');
+    screen.changeQuantity(line7001, '4');
+    await screen.productQtyBlur(line7001, line7001.quantity, false);
+    expect($ajaxService.SetOrderProductsQuantity).toHaveBeenCalledWith(expect.objectContaining({ Quantity: 4, OrderProductId: 7001 }));
+    expect($ajaxService.deleteOrderProducts).not.toHaveBeenCalled();
   });
 
   it('sends the unchanged quantity and a line’s combination', async () => {
@@ -355,5 +370,45 @@ describe('adding a product', () => {
     expect(screen.subscriptionChoices.map((row) => [row.caption, row.term])).toEqual([
       [`(MO) ${translate('ADD_SUBSCRIPTION.MONTHLY')} Abonnement mensuel`, `1 ${translate('PRODUCT.SUBSCRIPTION_ISSUE')}`],
     ]);
+  });
+});
+
+describe('finalizing while the order is being changed', () => {
+  function pendingAnswer() {
+    let answer: (value: unknown) => void = () => {};
+    vi.spyOn($ajaxService, 'SetOrderProductsQuantity').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as never)));
+    return (value: unknown) => answer(value);
+  }
+
+  it('waits for a quantity under way and starts the checkout on the order the server answered', async () => {
+    $exchange.set({ ...seller, BrandParameters: [{ Parameter: 'DeliveryModeSelection', Value: 'non' }] });
+    const navigation = recordingNavigation();
+    const screen = await build(orderRecord(), navigation);
+    const answer = pendingAnswer();
+    const saving = screen.productQtyBlur(entry(screen, 7001), '3');
+    const finalizing = screen.gate.finalizeOrder();
+    await settle();
+    expect(navigation.go).not.toHaveBeenCalled();
+    const answered = orderRecord({ Products: [line({ Id: 7001, Quantity: 3 }), line({ Id: 7002, Quantity: 2 })] });
+    answer(answered);
+    await Promise.all([saving, finalizing]);
+    expect(navigation.go).toHaveBeenCalledExactlyOnceWith('app.orderLegacy', { seller, id: 2045, order: answered });
+  });
+
+  it('stays on the editor, its refusal told there, when the quantity under way is refused', async () => {
+    $exchange.set({ ...seller, BrandParameters: [{ Parameter: 'DeliveryModeSelection', Value: 'non' }] });
+    const navigation = recordingNavigation();
+    const screen = await build(orderRecord(), navigation);
+    const answer = pendingAnswer();
+    const saving = screen.productQtyBlur(entry(screen, 7001), '30');
+    const finalizing = screen.gate.finalizeOrder();
+    answer({ Error: 'Stock insuffisant' });
+    await Promise.all([saving, finalizing]);
+    expect(alertTitles()).toEqual([translate('EDIT_MEETINGS.TOAST_ERR')]);
+    expect(navigation.go).not.toHaveBeenCalled();
+    expect(entry(screen, 7001).quantity).toBe(1);
+    // Once the seller has seen it, the finalize button goes on with the order as it stands.
+    await screen.gate.finalizeOrder();
+    expect(navigation.go).toHaveBeenCalledOnce();
   });
 });
