@@ -151,6 +151,22 @@ describe('translations', () => {
     expect((await call('/api/translation/xx')).status).toBe(404);
   });
 
+  it("serves brand-like tables without the app's own texts until a reset", async () => {
+    const control = (body: unknown) => fetch(`${server.url}/__test__/translations`, { method: 'POST', body: JSON.stringify(body) });
+    const french = async () => (await call('/api/translation/fr')).json();
+    expect((await control({ brandLike: 'yes' })).status).toBe(400);
+    expect((await control({ brandLike: true })).status).toBe(200);
+    const brandLike = await french();
+    expect([brandLike.VARIABLEKIT.CONTENT, brandLike.CONTACTS.MAIL, brandLike.CONTACTS.INFORMATIONS]).toEqual([
+      undefined,
+      undefined,
+      expect.any(String),
+    ]);
+    expect(brandLike.ACCOUNT_EDIT.TITLE).toBe('Mon profil');
+    await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+    expect((await french()).CONTACTS.MAIL).toBe('Écrire un e-mail');
+  });
+
   it.each(['fr', 'en'])('gives each key one text across the areas’ %s tables, whatever order they merge in', (code) => {
     // A shared key (a generic error text) given two meanings reads as the last area merged says.
     const areaDir = join(import.meta.dirname, 'data', 'translations', code);

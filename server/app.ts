@@ -179,6 +179,14 @@ export async function createStandInServer(options: StandInServerOptions = {}): P
       }
       controls.forceNextAnswer(forced);
       sendJson(response, { status: 200, body: { state: true } });
+    } else if (request.method === 'POST' && path === '/__test__/translations') {
+      const brandLike = (parseJsonOrNull(rawBody) as { brandLike?: unknown } | null)?.brandLike;
+      if (typeof brandLike !== 'boolean') {
+        sendJson(response, failure(400, 'brandLike : vrai ou faux attendu'));
+        return;
+      }
+      state.brandLikeTranslations = brandLike;
+      sendJson(response, { status: 200, body: { state: true } });
     } else if (request.method === 'POST' && sellerPatch) {
       const patch = parseJsonOrNull(rawBody);
       if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) {

@@ -1,7 +1,9 @@
 /** The translation tables, by language code. The app fetches them without the request frame's headers. */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { appTexts } from '../../src/core/appTexts';
 import { failure, ok, type Route, type RouteRequest } from '../frame';
-import { dataDir } from '../state';
+import { dataDir } from '../dataFiles';
+import type { StandInState } from '../state';
 
 const tablesDir = `${dataDir}translations/`;
 
@@ -35,10 +37,27 @@ const tables = new Map(
     .map((code) => [code, loadTable(code)]),
 );
 
-function answerTable({ params, query }: RouteRequest) {
+/**
+ * `table` as the brand's server has it: without the keys the app brings texts for itself, so
+ * that a road can show that no screen falls back to a raw key.
+ */
+function brandLike(table: Table): Table {
+  const kept: Table = { ...table };
+  for (const [section, texts] of Object.entries(appTexts)) {
+    const given = kept[section];
+    if (typeof given !== 'object' || given === null) continue;
+    const rest = Object.fromEntries(Object.entries(given).filter(([key]) => !(key in texts)));
+    if (Object.keys(rest).length > 0) kept[section] = rest;
+    else delete kept[section];
+  }
+  return kept;
+}
+
+function answerTable({ params, query }: RouteRequest, state: StandInState) {
   const code = params.code ?? query.lang ?? '';
   const table = tables.get(code);
-  return table === undefined ? failure(404, `Aucune traduction pour la langue « ${code} »`) : ok(table);
+  if (table === undefined) return failure(404, `Aucune traduction pour la langue « ${code} »`);
+  return ok(state.brandLikeTranslations ? brandLike(table) : table);
 }
 
 // The language code may come as the last path segment or as the `lang` query value.

@@ -90,6 +90,33 @@ describe('built-in table', () => {
   });
 });
 
+describe("the app's own texts", () => {
+  it.each([
+    ['before i18next is loaded', async () => freshModule(), 'Écrire un e-mail'],
+    ['in the built-in table', async () => module, 'Écrire un e-mail'],
+    ['under a fetched table that lacks the key', async () => (await module.switchLanguage('en'), module), 'Écrire un e-mail'],
+    [
+      'under a fetched table that words the key itself',
+      async () => {
+        answers.de = { status: 200, body: JSON.stringify({ CONTACTS: { MAIL: 'E-Mail schreiben', CALL: 'Anrufen' } }) };
+        await module.switchLanguage('de');
+        return module;
+      },
+      'E-Mail schreiben',
+    ],
+  ])('show %s', async (_case, ready, text) => {
+    const translations = await ready();
+    expect(translations.translate('CONTACTS.MAIL')).toBe(text);
+    expect(translations.translate('ORDER.UNKNOWN_KEY')).toBe('ORDER.UNKNOWN_KEY');
+  });
+
+  it("keep the fetched table's keys of the same section", async () => {
+    answers.de = { status: 200, body: JSON.stringify({ CONTACTS: { CALL: 'Anrufen' } }) };
+    await module.switchLanguage('de');
+    expect(['CONTACTS.CALL', 'CONTACTS.MAIL'].map((key) => module.translate(key))).toEqual(['Anrufen', 'Écrire un e-mail']);
+  });
+});
+
 describe('before i18next is loaded', () => {
   it('reads the built-in table directly, and loads i18next with the first switch', async () => {
     const fresh = await freshModule();

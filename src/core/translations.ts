@@ -2,6 +2,7 @@ import type { BackendModule, i18n, ResourceKey } from 'i18next';
 import { shallowRef, type App } from 'vue';
 import { productionBaseUrl, settings } from '../config';
 import { platform } from '../platform';
+import { appTexts } from './appTexts';
 import { builtInLanguage, builtInTranslations } from './builtInTranslations';
 
 /**
@@ -13,6 +14,9 @@ import { builtInLanguage, builtInTranslations } from './builtInTranslations';
  * while a table is loading keeps the language in force at the look-up, and a table that cannot
  * be fetched leaves the language unchanged. i18next keeps the fetched tables for the run; a
  * failed one is not held and is fetched again at the next switch to it.
+ *
+ * Every table, built-in or fetched, is held with the app's own texts (`appTexts.ts`) beneath it:
+ * a key the table lacks but the app knows shows the app's French text, never the key.
  *
  * i18next itself is loaded on first need (the first switch, or `setupTranslations` once the first
  * screen is up): until then texts are read from the built-in table directly, which is what
@@ -56,6 +60,20 @@ async function fetchTable(language: string): Promise<ResourceKey> {
   return table as ResourceKey;
 }
 
+/** `table` with the app's own texts added under it: the table's text wins wherever it has one. */
+export function withAppTexts(table: ResourceKey): ResourceKey {
+  const merged: Record<string, unknown> = { ...(table as Record<string, unknown>) };
+  for (const [section, texts] of Object.entries(appTexts)) {
+    const given = merged[section];
+    if (given === undefined) merged[section] = { ...texts };
+    else if (typeof given === 'object' && given !== null && !Array.isArray(given)) merged[section] = { ...texts, ...given };
+  }
+  return merged as ResourceKey;
+}
+
+/** The built-in table as it is held: with the app's own texts beneath it. */
+const builtInTable = withAppTexts(builtInTranslations);
+
 /**
  * The code each held key was asked for with: i18next holds "fr-be" as "fr-BE", but the server is
  * asked for the code exactly as the seller record gives it.
@@ -69,7 +87,7 @@ const serverTableLoader: BackendModule = {
   init() {},
   read(language, _namespace, callback) {
     fetchTable(requestedCodes.get(language) ?? language).then(
-      (table) => callback(null, table),
+      (table) => callback(null, withAppTexts(table)),
       (error: unknown) => callback(error instanceof Error ? error : String(error), false),
     );
   },
@@ -150,7 +168,7 @@ function loadedEngine(): Promise<i18n> {
 
 async function initialise(instance: i18n): Promise<void> {
   await instance.use(serverTableLoader).init({
-    resources: { [builtInLanguage]: { [namespace]: builtInTranslations } },
+    resources: { [builtInLanguage]: { [namespace]: builtInTable } },
     // Without this i18next never asks the loader for a language missing from `resources`.
     partialBundledLanguages: true,
     lng: builtInLanguage,
@@ -175,7 +193,7 @@ export function translate(key: string, values?: Record<string, string | number>)
 
 /** The built-in table's text of a dotted key, as i18next gives it ("{{name}}" replaced by its value). */
 function builtInText(key: string, values?: Record<string, string | number>): string {
-  let found: unknown = builtInTranslations;
+  let found: unknown = builtInTable;
   for (const part of key.split('.')) {
     found = typeof found === 'object' && found !== null ? (found as Record<string, unknown>)[part] : undefined;
   }

@@ -106,7 +106,7 @@ describe('the signature step', () => {
     expect(vm.date).toBe('21/11/2026');
     pad.drawn = false;
     await vm.saveCanvas();
-    expect(alertTitles()).toEqual(['ORDER_SIGN.EMPTY_SIGNATURE']);
+    expect(alertTitles()).toEqual(["Faites signer le client avant d'envoyer."]);
     expect($ajaxService.sendSignature).not.toHaveBeenCalled();
 
     pad.drawn = true;

@@ -10,6 +10,9 @@ import { recordingNavigation, settle, useEmptyDatabase } from '../home/homeTestK
 import { docContentOf, knowledgeDocsController } from './knowledgeDocsController';
 import { docRecord } from './knowledgeTestKit';
 
+/** What the seller reads when the server did not take it. */
+const ratingFailed = "Votre note n'a pas pu être enregistrée. Réessayez plus tard.";
+
 let fakes: FakePlatform;
 let doc: Doc;
 let params: { seller: ReturnType<typeof sellerRecord>; doc: Doc; clickevent: boolean };
@@ -100,9 +103,9 @@ describe('rating', () => {
 
   it.each<[string, unknown, string]>([
     ['"exist"', 'exist', 'DOCUMENT.POPUP_ALREADY_GRADE'],
-    ['no answer', null, 'DOCUMENT.POPUP_GRADE_FAILED'],
-    ['an error body', { Error: 'Erreur interne' }, 'DOCUMENT.POPUP_GRADE_FAILED'],
-    ['false', false, 'DOCUMENT.POPUP_GRADE_FAILED'],
+    ['no answer', null, ratingFailed],
+    ['an error body', { Error: 'Erreur interne' }, ratingFailed],
+    ['false', false, ratingFailed],
   ])('an answer %s changes nothing, says so and releases the guard', async (_case, answer, toast) => {
     sendDocNote.mockResolvedValue(answer);
     const screen = buildScreen();

@@ -12,6 +12,9 @@ import { settle, useEmptyDatabase } from '../home/homeTestKit';
 import { getKnowledges, type KnowledgePublisher } from './knowledgeLoads';
 import { docRecord, faqRecord, itemRecord, moduleAnswer, moduleRecord } from './knowledgeTestKit';
 
+/** What the seller reads when a section could not be read from the server. */
+const loadFailed = "La liste n'a pas pu être chargée depuis le serveur. Les données déjà enregistrées sur l'appareil restent affichées.";
+
 const dated = '2025-01-10T09:00:00';
 const mark = (LastUpdate: string | null) => JSON.stringify({ LastUpdate, Validity: 0 });
 
@@ -145,9 +148,9 @@ describe('a server read', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no answer', null, 'KNOWLEDGE.LOAD_FAILED'],
+    ['no answer', null, loadFailed],
     ['an error body', { Error: 'Serveur en maintenance' }, 'Serveur en maintenance'],
-    ['an answer without list', { faqscat: [] }, 'KNOWLEDGE.LOAD_FAILED'],
+    ['an answer without list', { faqscat: [] }, loadFailed],
   ])('that fails with %s keeps the table and the mark and shows the cached section', async (_case, answer, text) => {
     fakes.store.values.set('FAQs', mark('old'));
     await Model.faqs.add({ id: 7, details: JSON.stringify(faqRecord({ Id: 7 })) });

@@ -11,6 +11,9 @@ import { recordingNavigation, settle, useEmptyDatabase, type RecordingNavigation
 import { docRecord, faqRecord, itemRecord, moduleAnswer, moduleRecord } from './knowledgeTestKit';
 import { knowledgesController, type KnowledgesViewModel } from './knowledgesController';
 
+/** What the seller reads when a section could not be read from the server. */
+const loadFailed = "La liste n'a pas pu être chargée depuis le serveur. Les données déjà enregistrées sur l'appareil restent affichées.";
+
 let fakes: FakePlatform;
 let navigation: RecordingNavigation;
 let seller: Seller;
@@ -159,7 +162,7 @@ describe('failed loads', () => {
     // The alert stays on screen until the seller closes it.
     const alert = vi.spyOn(fakes.ui, 'alert').mockImplementation(() => new Promise(() => {}));
     const home = await buildHome();
-    expect(alert.mock.calls).toEqual([['Oups...', 'KNOWLEDGE.LOAD_FAILED']]);
+    expect(alert.mock.calls).toEqual([['Oups...', loadFailed]]);
     expect([home.menudocument_ready, home.menufaq_ready, home.menuformation_ready]).toEqual([true, true, true]);
     expect(home.shownDocs.map((doc) => doc.Id)).toEqual([1]);
   });
