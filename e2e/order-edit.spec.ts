@@ -241,13 +241,18 @@ test.describe('order editor', () => {
     await showArticles(editor);
     const soap = editor.locator('.order-edit__line[data-line-id="7002"] .order-edit__quantity input');
     const finalize = editor.locator('.order-actions__finalize');
+    // A click that reaches the controls under the busy indicator's shield, as an assistive
+    // technology's activation or a tap landing before the shield does.
+    async function finalizeRightAway() {
+      await soap.blur();
+      await editor.locator('.order-edit__tab-informations').dispatchEvent('click');
+      await finalize.dispatchEvent('click');
+    }
 
-    // The seller leaves the field for the information tab and taps finalize before the server answers.
+    // The seller leaves the field for the information tab and finalizes before the server answers.
     await standIn.control('next-answer', { operation: 'SetOrderProductsQuantity', status: 500, body: { Error: 'Stock insuffisant' }, delayMs: 1500 });
     await soap.fill('30');
-    await editor.locator('.order-edit__tab-informations').click();
-    // Under the busy indicator, which has no backdrop: the tap reaches the button.
-    await finalize.dispatchEvent('click');
+    await finalizeRightAway();
     await expect(alertOnScreen(page).locator('.alert-title')).toHaveText('Une erreur est survenue.');
     await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
     await alertOnScreen(page).getByRole('button').click();
@@ -258,8 +263,7 @@ test.describe('order editor', () => {
     await expect(soap).toHaveValue('1');
     await standIn.control('next-answer', { operation: 'SetOrderProductsQuantity', delayMs: 1500 });
     await soap.fill('3');
-    await editor.locator('.order-edit__tab-informations').click();
-    await finalize.dispatchEvent('click');
+    await finalizeRightAway();
     await expect(page).toHaveURL(/#\/app\/orders\/legacy\/2045$/);
     expect((await requestsOf(standIn, 'SetOrderProductsQuantity')).map((request) => (request.body as { Quantity: number }).Quantity)).toEqual([30, 3]);
     await settled(page);
