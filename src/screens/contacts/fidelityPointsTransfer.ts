@@ -5,6 +5,7 @@
  * every transfer.
  */
 import { computed, reactive, shallowRef } from 'vue';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { avatarPicture, isListOfRecords, sortByLastName, type Recipient } from '../../records/customer';
@@ -55,6 +56,9 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
   const giver = shallowRef<PointsGiver | null>(null);
   const recipients = shallowRef<Recipient[]>([]);
   const state = reactive({ isOpen: false, balanceShown: 0 as number });
+  // One transfer asked at a time: a double tap opens one view, one amount pop-up, sends once.
+  const opening = createTapGuard();
+  const sending = createTapGuard();
 
   function readBalance(): number {
     return Number(giver.value?.getBalance() ?? 0);
@@ -135,10 +139,11 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
     rows: computed(() =>
       recipients.value.map((recipient) => ({ recipient, picture: avatarPicture(recipient.Gender) })),
     ),
-    start,
+    start: (from: PointsGiver) => opening.run(() => start(from)),
     close,
-    OpenPopupToSendPoints,
-    SendPoints,
+    OpenPopupToSendPoints: (recipient: Recipient) => sending.run(() => OpenPopupToSendPoints(recipient)),
+    SendPoints: (recipient: Recipient, points: number) => sending.run(() => SendPoints(recipient, points)),
+    sending: computed(() => sending.pending),
   });
 }
 
