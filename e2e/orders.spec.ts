@@ -68,6 +68,7 @@ test.describe('orders', () => {
     await expect(prompt).toContainText('Adresse e-mail manquante');
     await screenshot(page, 'order-add-missing-email');
     await checkAccessibility(page, 'missing e-mail prompt');
+    await checkTapTargets(page, 'missing e-mail prompt');
     await prompt.locator('input').fill('paul.sans-courriel@demo.test');
     await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
     await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
