@@ -2,8 +2,7 @@
  * The in-memory state of one stand-in server: the demo records (fresh copies of the files in
  * `data/` at every reset), the request log and the answers forced by the tests.
  */
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { dataDir, readData } from './dataFiles';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import type { ContactEditDemo } from './routes/contactEdit';
 import type { ContactsDemo } from './routes/contacts';
@@ -15,11 +14,7 @@ import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './route
 import { applySummaryDemo } from './routes/checkoutSummary';
 import { freshCheckoutPaymentArea, type CheckoutPaymentArea } from './routes/checkoutPayment';
 
-export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
-
-function readData<T>(relativePath: string): T {
-  return JSON.parse(readFileSync(dataDir + relativePath, 'utf8')) as T;
-}
+export { dataDir };
 
 export interface Language {
   Id: number;

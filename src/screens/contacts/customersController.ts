@@ -7,16 +7,14 @@ import { afterNextPaint } from '../../platform/yieldToBrowser';
 import { avatarPicture, compareIgnoringCase, isListOfRecords, type Customer } from '../../records/customer';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
-import { Model } from '../../services/model';
+import { Model, refillTable } from '../../services/model';
 
 /**
  * Empties table `customers` and refills it with exactly the contacts given, in their order.
  * The statements run in issue order, so the emptying always comes first.
  */
-export async function refillCustomersTable(contacts: readonly Customer[]): Promise<void> {
-  const writes = [Model.customers.clear()];
-  for (const contact of contacts) writes.push(Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) }));
-  await Promise.all(writes);
+export function refillCustomersTable(contacts: readonly Customer[]): Promise<void> {
+  return refillTable(Model.customers, contacts);
 }
 
 /**

@@ -9,6 +9,7 @@ import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { avatarPicture, isListOfRecords, sortByLastName, type Recipient } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
+import { escapeHtml } from '../../core/htmlText';
 
 /** Who gives: its customer id and its balance, read and lowered on the very record shown. */
 export interface PointsGiver {
@@ -44,12 +45,8 @@ export function typedPoints(text: string): number | null {
   return Number.isFinite(points) && points !== 0 ? points : null;
 }
 
-const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 /** A text placed in the pop-up's markup as text: a name never becomes markup. */
-function asText(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => htmlEscapes[character] ?? character);
-}
+const asText = escapeHtml;
 
 export function createFidelityPointsTransfer(settings: TransferSettings) {
   const giver = shallowRef<PointsGiver | null>(null);
