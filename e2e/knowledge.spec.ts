@@ -36,9 +36,6 @@ async function serverReads(standIn: StandIn): Promise<string[]> {
 }
 
 test.describe('knowledge base', () => {
-  // Each road checks several screens with axe-core, which takes its time on a busy machine.
-  test.setTimeout(60_000);
-
   test('the three tabs list the documents, FAQs and modules, filtered and searched', async ({ page }) => {
     await openKnowledge(page);
     await expect(docRows(page)).toHaveText([
