@@ -8,7 +8,7 @@ import { afterNextPaint } from '../../platform/yieldToBrowser';
 import { avatarPicture, compareIgnoringCase, isListOfRecords, type Customer } from '../../records/customer';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
-import { Model } from '../../services/model';
+import { Model, refillTable } from '../../services/model';
 
 const customersTable = tableWriter('customers');
 
@@ -18,11 +18,7 @@ const customersTable = tableWriter('customers');
  * issue order, so the emptying always comes first.
  */
 export function refillCustomersTable(contacts: readonly Customer[]): Promise<boolean> {
-  return customersTable.write(async () => {
-    const writes = [Model.customers.clear()];
-    for (const contact of contacts) writes.push(Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) }));
-    await Promise.all(writes);
-  });
+  return customersTable.write(() => refillTable(Model.customers, contacts));
 }
 
 /**

@@ -9,7 +9,8 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { useEmptyDatabase } from '../home/homeTestKit';
-import { createFinalizeGate, firstCheckoutState, isAddressComplete, missingDataQuestion, type FinalizeGate } from './finalizeGate';
+import { isAddressComplete } from '../../records/address';
+import { createFinalizeGate, firstCheckoutState, missingDataQuestion, type FinalizeGate } from './finalizeGate';
 
 const france = { Name: 'France', TwoLetterISOCode: 'FR' };
 

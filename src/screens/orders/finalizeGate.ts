@@ -9,6 +9,7 @@ import { reactive, shallowRef } from 'vue';
 import type { Navigation } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { isAddressComplete } from '../../records/address';
 import type { Customer } from '../../records/customer';
 import type { Order } from '../../records/order';
 import type { Country, OrderBrandConfiguration, Seller } from '../../records/seller';
@@ -22,11 +23,6 @@ import type { FormFieldDefinition } from './lineDeliveryAddresses';
 /** A field counts as filled when it is present, not null and not the empty text. */
 function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-/** The address is complete when street, postcode, city and country are all filled. */
-export function isAddressComplete(record: Partial<Pick<Customer, 'AddressStreet' | 'AddressCP' | 'AddressCity' | 'AddressCountry'>>): boolean {
-  return isFilled(record.AddressStreet) && isFilled(record.AddressCP) && isFilled(record.AddressCity) && isFilled(record.AddressCountry);
 }
 
 export function isPhoneFilled(record: Partial<Pick<Customer, 'Phone'>>): boolean {
