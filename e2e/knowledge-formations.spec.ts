@@ -40,8 +40,6 @@ async function readDocumentItem(page: Page, title: string): Promise<string> {
 }
 
 test.describe('formations', () => {
-  test.setTimeout(60_000);
-
   test('a video watched to its end and a document read unlock the next item', async ({ page, standIn }) => {
     await openFirstModule(page);
     await expect(itemRows(page).locator('.formation-item-row__title')).toHaveText([

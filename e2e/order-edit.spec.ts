@@ -78,6 +78,17 @@ test.describe('order editor', () => {
     ]);
     await expect(editor.locator('.order-edit__total-amount')).toContainText('45.00 €');
     await expect(editor.locator('.order-edit__gain')).toContainText('12.00 €');
+    // Each amount of the totals is at least as large as its label, and in the same colour.
+    const totals = await editor.locator('.order-edit__totals ion-item').evaluateAll((rows) =>
+      rows.map((row) => {
+        const label = getComputedStyle(row.querySelector('ion-label')!);
+        const amount = getComputedStyle(row.querySelector('ion-note')!);
+        return { row: row.className.split(' ')[0], readable: parseFloat(amount.fontSize) >= parseFloat(label.fontSize) && amount.color === label.color };
+      }),
+    );
+    expect(totals.filter((total) => !total.readable)).toEqual([]);
+    expect(totals.length).toBeGreaterThan(1);
+    await editor.locator('.order-edit__totals').screenshot({ path: test.info().outputPath('order-edit-totals.png') });
     await settled(page);
     await checkAccessibility(page, 'order editor, articles tab');
     await checkTapTargets(page, 'order editor, articles tab');
@@ -158,6 +169,25 @@ test.describe('order editor', () => {
     expect((await requestsOf(standIn, 'deleteOrderProducts')).map((request) => request.path)).toEqual([
       '/api/orders/7001/products/delete/v2',
     ]);
+  });
+
+  test('a line is removed without a swipe: Tab goes from its quantity to its remove button', async ({ page, standIn }) => {
+    const editor = await openOrder(page, 2045);
+    await showArticles(editor);
+    const cream = editor.locator('.order-edit__line[data-line-id="7001"]');
+    await cream.scrollIntoViewIfNeeded();
+    const action = cream.locator('.order-edit__remove-action button');
+    await expect(action).toHaveAccessibleName(/^Supprimer /);
+    await cream.locator('.order-edit__quantity input').focus();
+    await page.keyboard.press('Tab');
+    await expect(action).toBeFocused();
+    await settled(page);
+    await screenshot(page, 'order-line-remove-by-keyboard');
+    await checkAccessibility(page, 'order line with its remove button focused');
+    await checkTapTargets(page, 'order line with its remove button focused');
+    await page.keyboard.press('Enter');
+    await expect(editor.locator('.order-edit__line[data-line-id="7001"]')).toHaveCount(0);
+    expect((await requestsOf(standIn, 'deleteOrderProducts')).map((request) => request.path)).toEqual(['/api/orders/7001/products/delete/v2']);
   });
 
   test('points worth more than the lines are capped once; typing a quantity sends none; refusals are told', async ({ page, standIn }) => {

@@ -13,6 +13,7 @@ import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from '.
 import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './routes/checkout';
 import { applySummaryDemo } from './routes/checkoutSummary';
 import { freshCheckoutPaymentArea, type CheckoutPaymentArea } from './routes/checkoutPayment';
+import { applyMeetingGiftsDemo } from './routes/meetingGifts';
 
 export { dataDir };
 
@@ -182,6 +183,7 @@ export class StandInState {
     applySummaryDemo(this);
     this.contactEdit = structuredClone(contactEditDemo);
     this.brandLikeTranslations = false;
+    applyMeetingGiftsDemo(this);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

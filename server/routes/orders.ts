@@ -68,11 +68,11 @@ export function summaryOf(order: OrderRecord): Record<string, unknown> {
 type Fields = Record<string, unknown>;
 
 /** The seller's contacts, the contacts area's own records. */
-function sellerContacts(state: StandInState, sellerId: number): ContactRecord[] | undefined {
+export function sellerContacts(state: StandInState, sellerId: number): ContactRecord[] | undefined {
   return state.contacts.customers[sellerId] as unknown as ContactRecord[] | undefined;
 }
 
-function nextOrderId(state: StandInState): number {
+export function nextOrderId(state: StandInState): number {
   const ids = [...state.orderArea.orders.values()].flat().map((order) => order.Id);
   return Math.max(0, ...ids) + 1;
 }

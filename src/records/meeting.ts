@@ -73,8 +73,8 @@ export type GiftChoiceList = GiftProduct[] & { selectedProduct?: GiftProduct };
 
 /** The answer of `getGiftsProducts`. */
 export interface GiftsResult {
-  /** Gifts received in any case. */
-  Products: GiftProduct[];
+  /** Gifts received in any case; an entry may be empty. */
+  Products: Array<GiftProduct | null>;
   /** From each list exactly one product is chosen. */
   ProductsLists: GiftChoiceList[];
 }
@@ -84,10 +84,20 @@ export interface GiftsResult {
  * list, in list order.
  */
 export function giftOrderProductIds(gifts: GiftsResult): number[] {
+  // A list may carry empty entries: they give no product.
   return [
-    ...gifts.Products.map((gift) => gift.ProductId),
+    ...gifts.Products.flatMap((gift) => (gift ? [gift.ProductId] : [])),
     ...gifts.ProductsLists.flatMap((list) => (list.selectedProduct ? [list.selectedProduct.ProductId] : [])),
   ];
+}
+
+/** The answer of `getGiftsProducts` read as gifts: a record carrying `Products` or `ProductsLists` as lists. */
+export function isGiftsResult(answer: unknown): answer is Partial<GiftsResult> {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const { Products, ProductsLists } = answer as Record<string, unknown>;
+  const listOrAbsent = (value: unknown) => value === undefined || value === null || Array.isArray(value);
+  return (Array.isArray(Products) || Array.isArray(ProductsLists)) && listOrAbsent(Products) && listOrAbsent(ProductsLists)
+    && (!Array.isArray(ProductsLists) || ProductsLists.every((list) => list === null || Array.isArray(list)));
 }
 
 export interface Donor {

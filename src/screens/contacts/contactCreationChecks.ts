@@ -31,7 +31,7 @@ export interface NewContactForm {
   postcode: string;
   city: string;
   taxExempt: boolean;
-  /** The contact creation screen's company data; the meeting's form has none. */
+  /** Company data: name, identification number and VAT number, when the form asks for them. */
   company?: { name: string; identificationNumber: string; vatNumber: string };
 }
 
@@ -49,6 +49,11 @@ export interface ContactCreationOptions {
   languageRequired?: boolean;
   /** The meeting's form: the save of a contact without e-mail address shows the busy indicator. */
   busyWithoutEmail?: boolean;
+  /**
+   * The meeting's form: the text fields typed into (`phone`, `company.name` ...). A field never
+   * typed into and still empty is left out of the request; else every text field goes, "" when empty.
+   */
+  typedFields?: ReadonlySet<string>;
 }
 
 /** A text field of a contact form: the field it fills, and the length it is cut to when it has a limit. */
@@ -209,6 +214,13 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
     );
   }
 
+  /** A text field as sent: trimmed, or left out when the form leaves out the fields never filled. */
+  function sent(field: string, value: string | undefined): string | undefined {
+    const text = trimmed(value);
+    const neverFilled = options.typedFields !== undefined && text === '' && !options.typedFields.has(field);
+    return neverFilled ? undefined : text;
+  }
+
   function newCustomer(email: string, languageCode: string): NewCustomerForm {
     const country = countryPicker.choice;
     const company = form.company;
@@ -217,20 +229,20 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
       lastname: trimmed(form.lastName),
       firstname: trimmed(form.firstName),
       email,
-      tel: trimmed(form.phone),
-      adress: trimmed(form.address),
-      address2: trimmed(form.address2),
-      address3: trimmed(form.address3),
-      cp: trimmed(form.postcode),
-      city: trimmed(form.city),
+      tel: sent('phone', form.phone),
+      adress: sent('address', form.address),
+      address2: sent('address2', form.address2),
+      address3: sent('address3', form.address3),
+      cp: sent('postcode', form.postcode),
+      city: sent('city', form.city),
       country: country?.Name,
       countryISO: country?.TwoLetterISOCode,
       language: languageCode,
       seller: { Id: sellerId() },
       customerId: form.customerId,
-      CompanyName: company ? trimmed(company.name) : undefined,
-      CompanyIdentificationNumber: company ? trimmed(company.identificationNumber) : undefined,
-      CompanyVatNumber: company ? trimmed(company.vatNumber) : undefined,
+      CompanyName: company ? sent('company.name', company.name) : undefined,
+      CompanyIdentificationNumber: company ? sent('company.identificationNumber', company.identificationNumber) : undefined,
+      CompanyVatNumber: company ? sent('company.vatNumber', company.vatNumber) : undefined,
       TaxExemptCustomer: form.taxExempt === true,
     };
   }

@@ -66,7 +66,7 @@ export function customerDetailsController(context: ScreenContext) {
 
   const sellerId = () => ($exchange.get() ?? params.seller)?.Id;
   const history = createFidelityPointsHistory(sellerId);
-  const transfer = createFidelityPointsTransfer({ sellerId, meetingId: 0, closeBelowOnePoint: true });
+  const transfer = createFidelityPointsTransfer({ sellerId, meetingId: () => 0, closeBelowOnePoint: true, context });
 
   // The entry's two loads share one busy indicator.
   let entryLoadsRunning = true;

@@ -5,6 +5,7 @@
  * every transfer.
  */
 import { computed, reactive, shallowRef } from 'vue';
+import { createLatestLoad, type LoadContext } from '../../core/latestLoad';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { avatarPicture, isListOfRecords, sortByLastName, type Recipient } from '../../records/customer';
@@ -21,10 +22,12 @@ export interface PointsGiver {
 export interface TransferSettings {
   /** The signed-in seller's id. */
   sellerId(): number | undefined;
-  /** The meeting the transfer happens at; 0 on the contact sheet. */
-  meetingId: number;
+  /** The meeting the transfer happens at, read at each transfer (a meeting loads after the screen is built); 0 on the contact sheet. */
+  meetingId(): number;
   /** The contact sheet closes the recipients view once the balance is below 1 point. */
   closeBelowOnePoint: boolean;
+  /** The screen's disposal: a recipients answer reaching a screen already left changes nothing. */
+  context?: LoadContext;
 }
 
 /** An answer that is neither nothing nor a record with the expected list of records: a failed request. */
@@ -52,6 +55,8 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
   const giver = shallowRef<PointsGiver | null>(null);
   const recipients = shallowRef<Recipient[]>([]);
   const state = reactive({ isOpen: false, balanceShown: 0 as number });
+  // Only the recipients of the giver chosen last apply: a quick second choice outdates the first.
+  const recipientsLoad = createLatestLoad(settings.context);
 
   function readBalance(): number {
     return Number(giver.value?.getBalance() ?? 0);
@@ -62,16 +67,21 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
     giver.value = from;
     state.balanceShown = readBalance();
     if (!(readBalance() > 0)) {
+      recipientsLoad.drop();
       await platform.ui.alert(translate('CONTACT.FIDELITY_POINTS_NOPOINTS'), '');
       return;
     }
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.getRecipientForSendFidelityPoints(
-      settings.sellerId() ?? 0,
-      from.id,
-      settings.meetingId,
-    );
-    platform.ui.hideBusy();
+    let outcome;
+    try {
+      outcome = await recipientsLoad.run(() =>
+        $ajaxService.getRecipientForSendFidelityPoints(settings.sellerId() ?? 0, from.id, settings.meetingId()),
+      );
+    } finally {
+      platform.ui.hideBusy();
+    }
+    if (!outcome.current) return;
+    const answer: unknown = outcome.value;
     if (isUnreadableListAnswer(answer, 'Recipients')) {
       await showReadFailure();
       return;
