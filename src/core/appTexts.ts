@@ -59,10 +59,8 @@ export const appTexts: Readonly<Record<string, Readonly<Record<string, string>>>
   ORDER_DETAILS: {
     LOGISTIC_DETAILS: 'Suivi des expéditions',
     OUT_OF_STOCK: 'Rupture de stock',
-    QUANTITY: 'Quantité',
   },
   ORDER_EDIT: {
-    ADDRESSFORMTITLE: "Adresse de livraison de l'article",
     DELETECUSTOMADDRESS: "Supprimer l'adresse",
     DELIVERYADDRESSES: 'Adresses de livraison',
   },
