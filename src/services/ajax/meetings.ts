@@ -80,10 +80,11 @@ export const meetingOperations = {
       minute: string,
       meetingId: number,
       themeId: number | null,
-    ) => unknown
+    ) => boolean
   >({
     method: 'POST',
     body: 'formJson',
+    outcome: 'trueOnSuccess',
     request: (name, description, day, month, year, hour, minute, meetingid, themeId) => ({
       path: '/api/editmeeting',
       fields: { name, description, day, month, year, hour, minute, meetingid, themeId },
@@ -127,6 +128,7 @@ export const meetingOperations = {
     }),
   }),
 
+  /** Answers true when the host was set, false when the request failed. */
   setHost: operation<(meetingId: number, contactId: number) => boolean>({
     method: 'GET',
     outcome: 'trueOnSuccess',
