@@ -8,20 +8,17 @@ import { createLatestLoad, type LoadContext } from '../../core/latestLoad';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isLockedByFinish, isMeeting, meetingStatuses, withDateAndTime, type Meeting } from '../../records/meeting';
-import { formatAmount, isGiftOrder, statusColour, textColourOn, wholeCents, type OrderSummary } from '../../records/order';
+import { formatCents, toCents } from '../../core/amounts';
+import { isGiftOrder, statusColour, textColourOn, type OrderSummary } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { confirmOrderDeletion } from '../orders/confirmOrderDeletion';
 import type { MeetingScreen } from './meetingScreen';
 
-/** A row's amount: (amount − points − discount) + delivery, in whole cents. */
-export function meetingOrderAmount(order: Pick<OrderSummary, 'Amount' | 'FidelityPointsAmount' | 'DiscountAmount' | 'DeliveryAmount'>): number {
-  const cents = (value: unknown) => {
-    const amount = Number(value) || 0;
-    return Math.sign(amount) * wholeCents(amount);
-  };
-  return (cents(order.Amount) - cents(order.FidelityPointsAmount) - cents(order.DiscountAmount) + cents(order.DeliveryAmount)) / 100;
+/** A row's amount in whole cents: (amount − points − discount) + delivery. */
+export function meetingOrderCents(order: Pick<OrderSummary, 'Amount' | 'FidelityPointsAmount' | 'DiscountAmount' | 'DeliveryAmount'>): number {
+  return toCents(order.Amount) - toCents(order.FidelityPointsAmount) - toCents(order.DiscountAmount) + toCents(order.DeliveryAmount);
 }
 
 export interface MeetingOrderRow {
@@ -54,7 +51,7 @@ export function createMeetingOrders(screen: MeetingScreen, context: LoadContext)
         const colour = statusColour(order.GeneralStatusHexaColor);
         return {
           order,
-          amountText: isGiftOrder(order) ? translate('ORDER_OR_PRODUCT.GIFT') : `${formatAmount(meetingOrderAmount(order))} €`,
+          amountText: isGiftOrder(order) ? translate('ORDER_OR_PRODUCT.GIFT') : `${formatCents(meetingOrderCents(order))} €`,
           colour,
           statusTextColour: textColourOn(colour),
           deletable: order.Paid !== true,
