@@ -69,6 +69,7 @@ const tapTargets = [
   'ion-input',
   'ion-textarea',
   'ion-searchbar input',
+  'ion-alert .alert-input',
   'select',
 ].join(', ');
 

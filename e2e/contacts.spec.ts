@@ -243,6 +243,27 @@ test.describe('contacts', () => {
     await expect(wishes).toHaveCount(3);
   });
 
+  test('a wish is removed without a swipe, from its own button that Tab reaches', async ({ page, standIn }) => {
+    await openContacts(page);
+    await openSheet(page, 'Sophie Martin');
+    const sheet = currentScreen(page);
+    await sheet.locator('.customer__tab-wishes').click();
+    const wishes = sheet.locator('.customer__wish');
+    await expect(wishes).toHaveCount(3);
+    const first = wishes.first();
+    const name = (await first.locator('h2').innerText()).trim();
+    const action = first.locator('.customer__remove-wish-action button');
+    await expect(action).toHaveAccessibleName(new RegExp(`^Supprimer ${name.split(' ')[0]}`));
+    await first.locator('ion-item button.item-native').focus();
+    await page.keyboard.press('Tab');
+    await expect(action).toBeFocused();
+    await checkShown(page, 'wish with its remove button focused');
+    await page.screenshot({ path: test.info().outputPath('wish-remove-by-keyboard.png') });
+    await page.keyboard.press('Enter');
+    await expect(wishes).toHaveCount(2);
+    expect(await requestsTo(standIn, /\/wishlist\/\d+\/remove$/)).toHaveLength(1);
+  });
+
   test('a contact without e-mail offers no mail, wish or points, and one without position no map', async ({ page }) => {
     await openContacts(page);
     await openSheet(page, 'Paul Sans-Courriel');
