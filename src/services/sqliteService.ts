@@ -1,5 +1,5 @@
 import type { SqlDriver, SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql/driver';
-import { yieldToBrowser } from '../platform/yieldToBrowser';
+import { yieldToEventLoop } from '../platform/yieldToBrowser';
 
 /**
  * The local cache database. Statements run one at a time, in the order they were issued, each
@@ -65,7 +65,7 @@ async function runInSlices(opened: SqlDriver, statements: Iterable<SqlStatement>
     if (exhausted) return;
     const perStatement = Math.max(performance.now() - started, 0.01) / slice.length;
     sliceSize = Math.max(1, Math.min(1000, Math.floor(sliceMs / perStatement)));
-    await yieldToBrowser();
+    await yieldToEventLoop();
   }
 }
 
