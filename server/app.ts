@@ -10,6 +10,7 @@ import { routes } from './routes/index';
 import { maxSeededContacts, seedContacts } from './routes/contactsSeed';
 import { fillCatalogLevel, maxLevelProducts } from './routes/catalog';
 import { fillOrderLines, maxOrderLines } from './routes/orderEdit';
+import { maxSeededMeetings, seedMeetings } from './routes/meetings';
 import { serveFile } from './static';
 import { dataDir, StandInState, type ForcedAnswer, type LoggedRequest, type DemoSeller } from './state';
 
@@ -170,6 +171,7 @@ export async function createStandInServer(options: StandInServerOptions = {}): P
     const contactsSeed = /^\/__test__\/contacts\/(\d+)$/.exec(path);
     const catalogFill = /^\/__test__\/catalog\/(\d+)$/.exec(path);
     const orderFill = /^\/__test__\/order-lines\/(\d+)$/.exec(path);
+    const meetingsSeed = /^\/__test__\/meetings\/(\d+)$/.exec(path);
     if (request.method === 'POST' && path === '/__test__/reset') {
       controls.reset();
       sendJson(response, { status: 200, body: { state: true } });
@@ -215,6 +217,14 @@ export async function createStandInServer(options: StandInServerOptions = {}): P
       }
       const filled = fillCatalogLevel(state.catalog, Number(catalogFill[1]), count);
       sendJson(response, filled ? { status: 200, body: { count } } : failure(404, 'Catégorie introuvable'));
+    } else if (request.method === 'POST' && meetingsSeed) {
+      const count = (parseJsonOrNull(rawBody) as { count?: unknown } | null)?.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > maxSeededMeetings) {
+        sendJson(response, failure(400, `count : nombre entier de 0 à ${maxSeededMeetings} attendu`));
+        return;
+      }
+      const total = seedMeetings(state, Number(meetingsSeed[1]), count);
+      sendJson(response, total === null ? failure(404, 'Vendeur introuvable') : { status: 200, body: { count: total } });
     } else if (request.method === 'POST' && orderFill) {
       const count = (parseJsonOrNull(rawBody) as { count?: unknown } | null)?.count;
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > maxOrderLines) {
