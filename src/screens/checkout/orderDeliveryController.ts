@@ -2,14 +2,14 @@ import { reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import type { Customer } from '../../records/customer';
+import { customerRecordOf, type Customer } from '../../records/customer';
 import type { DeliveryMode, Order } from '../../records/order';
-import type { Country, Seller } from '../../records/seller';
+import { isSellerRecord, type Country, type Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { CountryPicker } from '../home/pickers';
-import { customerRecordOf, isAddressComplete } from '../orders/finalizeGate';
+import { isAddressComplete } from '../orders/finalizeGate';
 import { closeRoad, currentSwitches, openStep, stepAfterDeliveryState } from './checkoutRoad';
 import {
   customAddressName,
@@ -48,20 +48,6 @@ function isFilled(value: unknown): boolean {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function carriesError(answer: Record<string, unknown>): boolean {
-  return answer.Error !== undefined && answer.Error !== null && answer.Error !== false && answer.Error !== '';
-}
-
-/** The `editSeller` answer taken only when it is the seller's own record. */
-function asSellerRecord(answer: unknown, sellerId: number): Seller | null {
-  return isObject(answer) && !carriesError(answer) && answer.Id === sellerId ? (answer as unknown as Seller) : null;
-}
-
-/** A contact completion fails with no answer, or an answer that carries `Error`. */
-function isFailedContactUpdate(answer: unknown): boolean {
-  return answer === null || answer === undefined || answer === false || (isObject(answer) && carriesError(answer));
 }
 
 export async function storedSeller(): Promise<Seller | null> {
@@ -185,10 +171,10 @@ export function orderDeliveryController(context: ScreenContext) {
     if (!order || state.saving) return false;
     state.saving = true;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.saveDeliveryModeSelection(order, name);
+    const saved = await $ajaxService.saveDeliveryModeSelection(order, name);
     platform.ui.hideBusy();
     state.saving = false;
-    if (answer === 'OK') return true;
+    if (saved) return true;
     await platform.ui.alert(translate('ORDER_LEGACY.POP_UP_ERR_TEXT'), '');
     return false;
   }
@@ -282,7 +268,7 @@ export function orderDeliveryController(context: ScreenContext) {
       seller.language?.ISOValue ?? '',
       seller.Id,
     );
-    const updated = asSellerRecord(answer, seller.Id);
+    const updated = isSellerRecord(answer, seller.Id) ? answer : null;
     if (!updated) return false;
     await Model.sellers.update({ id: updated.Id, details: JSON.stringify(updated) });
     heldSeller.value = updated;
@@ -292,7 +278,7 @@ export function orderDeliveryController(context: ScreenContext) {
   }
 
   async function completeContact(endPoint: DeliveryMode): Promise<boolean> {
-    const answer: unknown = await $ajaxService.updateMissginCustomerDatas(
+    const saved = await $ajaxService.updateMissginCustomerDatas(
       endPoint.Phone,
       endPoint.AddressStreet,
       endPoint.AddressStreet2,
@@ -303,7 +289,7 @@ export function orderDeliveryController(context: ScreenContext) {
       endPoint.AddressCountryISO,
       endPoint.Id,
     );
-    if (isFailedContactUpdate(answer)) return false;
+    if (!saved) return false;
     const completed = {
       Phone: endPoint.Phone,
       AddressStreet: endPoint.AddressStreet,

@@ -52,10 +52,10 @@ export function orderLegacyController(context: ScreenContext) {
     if (!order || !OrderLegacy_Change.value || state.saving) return;
     state.saving = true;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.saveOrderLegacy(order, state.questions);
+    const saved = await $ajaxService.saveOrderLegacy(order, state.questions);
     platform.ui.hideBusy();
     state.saving = false;
-    if (answer === 'OK') await openStep(navigation, checkoutStates.summary, params.seller, order);
+    if (saved) await openStep(navigation, checkoutStates.summary, params.seller, order);
     else await platform.ui.alert(translate('ORDER_LEGACY.POP_UP_ERR_TEXT'), '');
   }
 

@@ -9,7 +9,7 @@ import { reactive, shallowRef } from 'vue';
 import type { Navigation } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import type { Customer } from '../../records/customer';
+import { customerRecordOf, type Customer } from '../../records/customer';
 import type { Order } from '../../records/order';
 import type { Country, OrderBrandConfiguration, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
@@ -57,23 +57,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A customer record from a local row's text or the server's answer (an object or its JSON text); null for anything else. */
-export function customerRecordOf(value: unknown): Customer | null {
-  let record = value;
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return isObject(record) && record.Id !== undefined && record.Id !== null && record.Error === undefined ? (record as unknown as Customer) : null;
-}
 
-/** An answer of the completion save that tells of a failure: none, or a failure body. */
-function isFailedAnswer(answer: unknown): boolean {
-  return answer === null || answer === undefined || (isObject(answer) && answer.Error !== undefined && answer.Error !== null && answer.Error !== false);
-}
 
 /** The completion form's phone field, shown when the phone does not conform. */
 export const missingPhoneFields: readonly FormFieldDefinition[] = [
@@ -232,7 +216,7 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
     };
     state.saving = true;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.updateMissginCustomerDatas(
+    const saved = await $ajaxService.updateMissginCustomerDatas(
       completed.Phone ?? '',
       completed.AddressStreet ?? '',
       completed.AddressStreet2 ?? '',
@@ -246,7 +230,7 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
     platform.ui.hideBusy();
     state.saving = false;
     // Only what the server took is written and closed: otherwise the next tap would pass the gate on data it lacks.
-    if (isFailedAnswer(answer)) {
+    if (!saved) {
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;
     }

@@ -20,6 +20,7 @@ import {
   type VariableKitProduct,
 } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
+import { addOrderLine } from './orderLineAdd';
 
 export type KitComponent = VariableKitComponents['Components'][number];
 
@@ -248,23 +249,16 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     const line = kitLine(kitProductId, kit);
     state.adding = true;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.addOrderProducts(order.Id, line);
-    platform.ui.hideBusy();
-    state.adding = false;
-    if (answer === null || answer === undefined) {
-      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
-      return;
-    }
-    if (!isObject(answer)) return;
-    if (answer.Error !== undefined && answer.Error !== null && answer.Error !== false) {
-      if (answer.ErrorCode === 1) await platform.ui.alert(translate('ORDER.PRODUCT_STOCK_ERR'), '');
-      return;
-    }
+    const outcome = await addOrderLine(order.Id, line).finally(() => {
+      platform.ui.hideBusy();
+      state.adding = false;
+    });
+    if (outcome.kind !== 'order') return;
     // Shown without holding up the rendering.
-    if (answer.ConditionedProductError === true) void platform.ui.alert(translate('ORDER.CONDITIONED_PRODUCT_ERR'), '');
+    if (outcome.conditioned) void platform.ui.alert(translate('ORDER.CONDITIONED_PRODUCT_ERR'), '');
     closeVariableKitComponentsModal();
     options.closeProductPicker();
-    await options.render(answer as unknown as Order);
+    await options.render(outcome.order);
   }
 
   function openVariableKitDetailsModal(content: VariableKitDetails): void {
