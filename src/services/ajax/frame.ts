@@ -251,6 +251,21 @@ function settle(name: OperationName, spec: OperationSpec<never>, answer: ServerA
   return answer ? answer.body : null;
 }
 
+/** Every operation declared, by name: what `settledAnswer` reads. */
+const declaredOperations = new Map<OperationName, OperationSpec<never>>();
+
+/** What the operation `name` resolves with (or rejects with) for `answer` (undefined: no answer came). */
+export function settledAnswer(name: OperationName, answer: Pick<ServerAnswer, 'status' | 'body'> | undefined): Promise<unknown> {
+  const spec = declaredOperations.get(name);
+  if (!spec) return Promise.reject(new Error(`unknown operation ${name}`));
+  return new Promise((resolve) => resolve(settle(name, spec, answer && { headers: {}, ...answer })));
+}
+
+/** The declared outcome of each operation, by name. */
+export function declaredOutcomes(): Map<OperationName, Outcome> {
+  return new Map([...declaredOperations].map(([name, spec]) => [name, spec.outcome ?? 'convention']));
+}
+
 type Operations<Specs> = {
   [Name in keyof Specs]: Specs[Name] extends OperationSpec<infer Signature>
     ? (...args: Parameters<Signature>) => Promise<ReturnType<Signature>>
@@ -263,6 +278,7 @@ export function defineOperations<Specs extends { [Name in keyof Specs]: Name ext
 ): Operations<Specs> {
   const operations: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const [name, spec] of Object.entries(specs) as [OperationName, OperationSpec<never>][]) {
+    declaredOperations.set(name, spec);
     operations[name] = async (...args: unknown[]) => {
       const plan = (spec.request as (...values: unknown[]) => RequestPlan)(...args);
       return settle(name, spec, await exchangeWithServer(name, spec, plan));
