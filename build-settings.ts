@@ -18,3 +18,11 @@ export function buildDefines(env: Record<string, string | undefined>): Record<st
     __KOV_MAPS_KEY__: JSON.stringify(env.KOV_MAPS_KEY || ''),
   };
 }
+
+/**
+ * Source maps come with the builds made to be debugged only: a release (mode PROD, the default)
+ * carries none, so that neither the shells nor the served app hand out the source.
+ */
+export function keepsSourceMaps(env: Record<string, string | undefined>): boolean {
+  return ['PREPROD', 'DEV', 'DEV_MOBILE'].includes((env.KOV_MODE ?? '').trim().toUpperCase());
+}

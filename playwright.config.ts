@@ -13,8 +13,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
-  // Long roads run an accessibility check at every screen they visit.
-  timeout: 60_000,
+  // Long roads run an accessibility check at every screen they visit: about 20 s alone, and
+  // four times that on a machine whose cores are shared four ways.
+  timeout: 120_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   projects: [

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildDefines } from './build-settings.ts';
+import { buildDefines, keepsSourceMaps } from './build-settings.ts';
 
 export default defineConfig({
   plugins: [
@@ -19,7 +19,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
-    sourcemap: true,
+    sourcemap: keepsSourceMaps(process.env),
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {

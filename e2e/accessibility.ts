@@ -38,7 +38,9 @@ async function animationsSettled(page: Page): Promise<void> {
  */
 export async function checkAccessibility(page: Page, label: string): Promise<void> {
   await animationsSettled(page);
-  let builder = new AxeBuilder({ page });
+  // In the page itself: the app draws no frames, and the default run opens a page of its own
+  // at every check to gather the frames' results, a second or more on a busy machine.
+  let builder = new AxeBuilder({ page }).setLegacyMode(true);
   for (const selector of notOnScreen) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   const refused = violations
@@ -67,6 +69,7 @@ const tapTargets = [
   'ion-input',
   'ion-textarea',
   'ion-searchbar input',
+  'ion-alert .alert-input',
   'select',
 ].join(', ');
 

@@ -1,5 +1,5 @@
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
+import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest, screenIdle } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function openContacts(page: Page): Promise<void> {
@@ -36,8 +36,6 @@ async function requestsTo(standIn: StandIn, pattern: RegExp) {
 }
 
 test.describe('contacts', () => {
-  // Each road checks every screen and view it shows with axe-core, which takes a few seconds a view.
-  test.describe.configure({ timeout: 60_000 });
 
   test('the list shows 20 contacts by last name, grows at its end and filters on the name', async ({ page, standIn }) => {
     await openContacts(page);
@@ -190,6 +188,9 @@ test.describe('contacts', () => {
     const sheet = currentScreen(page);
     await sheet.locator('.customer__tab-wishes').click();
     await expect(sheet.locator('.customer__wish')).toHaveCount(3);
+    // A row marked here must be the very element after the reload: a row redrawn under a
+    // swipe would close its options.
+    await sheet.locator('.customer__wish').evaluateAll((rows) => rows.forEach((row) => Object.assign(row, { keptAcrossReload: true })));
     await sheet.locator('.customer__add-wish').click();
 
     await expect(page).toHaveURL(/#\/app\/customers\/addWishlist$/);
@@ -214,6 +215,9 @@ test.describe('contacts', () => {
     const added = await requestsTo(standIn, /\/wishlist\/1001\/add$/);
     expect(added.map((request) => request.path)).toEqual(['/api/products/507/wishlist/1001/add']);
     expect(await requestsTo(standIn, /^\/api\/1001\/customersdetail\/1001\/get$/)).toHaveLength(2);
+    expect(await wishes.evaluateAll((rows) => rows.map((row) => 'keptAcrossReload' in row))).toEqual(
+      (await wishes.allTextContents()).map((text) => !text.includes('Rouge à lèvres velours')),
+    );
 
     const wish = wishes.filter({ hasText: 'Rouge à lèvres velours' });
     await swipeLeft(page, wish);
@@ -237,6 +241,27 @@ test.describe('contacts', () => {
     await expect(page.locator('ion-toast')).toContainText('la modification n\'a pas été enregistrée');
     await checkAccessibility(page, 'wish removal failure notice');
     await expect(wishes).toHaveCount(3);
+  });
+
+  test('a wish is removed without a swipe, from its own button that Tab reaches', async ({ page, standIn }) => {
+    await openContacts(page);
+    await openSheet(page, 'Sophie Martin');
+    const sheet = currentScreen(page);
+    await sheet.locator('.customer__tab-wishes').click();
+    const wishes = sheet.locator('.customer__wish');
+    await expect(wishes).toHaveCount(3);
+    const first = wishes.first();
+    const name = (await first.locator('h2').innerText()).trim();
+    const action = first.locator('.customer__remove-wish-action button');
+    await expect(action).toHaveAccessibleName(new RegExp(`^Supprimer ${name.split(' ')[0]}`));
+    await first.locator('ion-item button.item-native').focus();
+    await page.keyboard.press('Tab');
+    await expect(action).toBeFocused();
+    await checkShown(page, 'wish with its remove button focused');
+    await page.screenshot({ path: test.info().outputPath('wish-remove-by-keyboard.png') });
+    await page.keyboard.press('Enter');
+    await expect(wishes).toHaveCount(2);
+    expect(await requestsTo(standIn, /\/wishlist\/\d+\/remove$/)).toHaveLength(1);
   });
 
   test('a contact without e-mail offers no mail, wish or points, and one without position no map', async ({ page }) => {
@@ -273,8 +298,9 @@ test.describe('contacts', () => {
   });
 });
 
-/** Drags a sliding row to the left, as a thumb reveals its buttons. */
+/** Drags a sliding row to the left, as a thumb reveals its buttons, once the screen is idle. */
 async function swipeLeft(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  await screenIdle(page);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);

@@ -91,6 +91,15 @@ export async function screenAtRest(page: Page) {
   await currentScreen(page).evaluate((screen) => Promise.all(screen.getAnimations().map((animation) => animation.finished)));
 }
 
+/**
+ * Waits for what a seller waits for before dragging on a screen: the busy indicator gone (it
+ * takes every touch while it is shown, fading in and out included) and the screen at rest.
+ */
+export async function screenIdle(page: Page) {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenAtRest(page);
+}
+
 /** Opens the side menu with the navigation bar's menu button. */
 export async function openSideMenu(page: Page) {
   await currentScreen(page).locator('.screen-header__menu').click();

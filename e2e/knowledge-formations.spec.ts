@@ -27,17 +27,19 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await alertOnScreen(page).locator('button').click();
 }
 
-async function readDocumentItem(page: Page, title: string): Promise<void> {
+/** Reads a document item; answers the address its window opened. */
+async function readDocumentItem(page: Page, title: string): Promise<string> {
   await itemRows(page).filter({ hasText: title }).click();
   await expect(page).toHaveURL(/#\/app\/knowledge\/Item$/);
   const opened = page.waitForEvent('popup');
   await currentScreen(page).locator('.formation-item__read').click();
-  (await opened).close();
+  const popup = await opened;
+  const address = popup.url();
+  await popup.close();
+  return address;
 }
 
 test.describe('formations', () => {
-  test.setTimeout(60_000);
-
   test('a video watched to its end and a document read unlock the next item', async ({ page, standIn }) => {
     await openFirstModule(page);
     await expect(itemRows(page).locator('.formation-item-row__title')).toHaveText([
@@ -74,7 +76,9 @@ test.describe('formations', () => {
     await expect(itemRows(page).first()).toHaveClass(/formation-success/);
 
     // The guide's first read is counted as read, not finished: the item after it opens all the same.
-    await readDocumentItem(page, 'Le guide de la conseillère');
+    // Its address is given relative to the server, and opens there.
+    const guide = await readDocumentItem(page, 'Le guide de la conseillère');
+    expect(guide).toBe(new URL('/demo/knowledge/catalogue.pdf', page.url()).href);
     await closeAlert(page, 'Bravo, cette étape est terminée !');
     await expect(page).toHaveURL(/#\/app\/knowledge\/Module$/);
     // Still drawn locked until the screen is built again, it opens on a tap.

@@ -36,9 +36,6 @@ async function serverReads(standIn: StandIn): Promise<string[]> {
 }
 
 test.describe('knowledge base', () => {
-  // Each road checks several screens with axe-core, which takes its time on a busy machine.
-  test.setTimeout(60_000);
-
   test('the three tabs list the documents, FAQs and modules, filtered and searched', async ({ page }) => {
     await openKnowledge(page);
     await expect(docRows(page)).toHaveText([
@@ -246,5 +243,35 @@ test.describe('knowledge base', () => {
     await alertOnScreen(page).locator('button').click();
     await expect(docRows(page)).toHaveCount(9);
     expect((await serverReads(standIn)).filter((path) => path.includes('/docs/')).length).toBe(2);
+  });
+
+  test('the tab labels stay whole at 390 and 320 px, longer labels wrapping', async ({ page }) => {
+    // The brand's tables may name the tabs at length: the labels must wrap inside their tab, not be cut.
+    await page.route(/\/api\/translation\//, async (route) => {
+      const answer = await route.fetch();
+      const table = (await answer.json()) as { KNOWLEDGE?: Record<string, string> };
+      if (table.KNOWLEDGE) Object.assign(table.KNOWLEDGE, { FAQ: 'Questions fréquentes', FORMATIONS: 'Parcours de formation' });
+      await route.fulfill({ response: answer, json: table });
+    });
+    await signIn(page);
+    await screenAtRest(page);
+    await currentScreen(page).locator('.tile--knowledges').click();
+    await expect(tab(page, 2)).toHaveText('Parcours de formation');
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      const clipped = await currentScreen(page).locator('.knowledge__tab').evaluateAll((tabs) =>
+        tabs.flatMap((tab) => {
+          const label = tab.querySelector('span')!;
+          const box = tab.getBoundingClientRect();
+          const text = label.getBoundingClientRect();
+          const whole = text.width > 0 && text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && label.scrollWidth <= label.clientWidth + 0.5;
+          return whole ? [] : [label.textContent];
+        }),
+      );
+      expect(clipped, `labels cut at ${width} px`).toEqual([]);
+      await page.screenshot({ path: `/tmp/shots/knowledge-tabs-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`knowledge-tabs-${width}.png`) });
+      await checkTapTargets(page, `knowledge tabs at ${width} px`);
+    }
   });
 });

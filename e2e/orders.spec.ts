@@ -68,6 +68,7 @@ test.describe('orders', () => {
     await expect(prompt).toContainText('Adresse e-mail manquante');
     await screenshot(page, 'order-add-missing-email');
     await checkAccessibility(page, 'missing e-mail prompt');
+    await checkTapTargets(page, 'missing e-mail prompt');
     await prompt.locator('input').fill('paul.sans-courriel@demo.test');
     await prompt.getByRole('button', { name: "Enregistrer l'adresse" }).click();
     await expect(alertOnScreen(page)).toContainText('vous pouvez créer la commande');
@@ -157,6 +158,29 @@ test.describe('orders', () => {
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
     await expect(refused).toBeVisible();
     await expect(list.locator('.orders__filter-selector')).toContainText('Commandes en préparation');
+  });
+
+  test('an order is deleted without a swipe: Tab reaches its delete button, which a screen reader names', async ({ page, standIn }) => {
+    await openOrders(page, standIn);
+    const list = currentScreen(page);
+    const row = list.locator('.order-row[data-order-id="2035"]');
+    await row.scrollIntoViewIfNeeded();
+    const action = page.getByRole('button', { name: /^Supprimer CMD-/ }).and(row.locator('.order-row__delete-action button'));
+    await expect(action).toHaveCount(1);
+    await row.locator('.order-row__item button.item-native').focus();
+    await page.keyboard.press('Tab');
+    await expect(action).toBeFocused();
+    await expect(action).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('order-row-delete-by-keyboard.png') });
+    await checkAccessibility(page, 'order row with its delete button focused');
+    await checkTapTargets(page, 'order row with its delete button focused');
+    await page.keyboard.press('Enter');
+    await expect(alertOnScreen(page)).toContainText('Supprimer cette commande ?');
+    await alertOnScreen(page).getByRole('button', { name: 'Non' }).click();
+    await expect(row).toBeVisible();
+    expect(await requestsOf(standIn, 'deleteOrder')).toEqual([]);
+    // A paid order offers no deletion, to the keyboard either.
+    await expect(list.locator('.order-row').filter({ hasText: 'Payée' }).locator('.order-row__delete-action button')).toHaveCount(0);
   });
 
   test('an address another customer of the brand owns: the contacts are merged and the order goes to that customer', async ({ page, standIn }) => {

@@ -10,6 +10,7 @@ import {
   permissionProblems,
   pluginProblems,
   readPlist,
+  sourceMapProblems,
   type AndroidFiles,
   type InstalledPlugins,
   type IosFiles,
@@ -24,6 +25,7 @@ const android: AndroidFiles = {
   strings: committed('android/app/src/main/res/values/strings.xml'),
   networkSecurityConfig: committed('android/app/src/main/res/xml/network_security_config.xml'),
   dataExtractionRules: committed('android/app/src/main/res/xml/data_extraction_rules.xml'),
+  filePaths: committed('android/app/src/main/res/xml/file_paths.xml'),
 };
 
 const ios: IosFiles = {
@@ -74,6 +76,10 @@ describe('Android release settings', () => {
     ],
     ['the database kept in cloud backups', 'dataExtractionRules', '<exclude domain="database" path="." />', '', /cloud-backup must exclude every domain \(database\)/],
     ['device transfer dropped', 'dataExtractionRules', '<device-transfer>', '<device-transfer><include domain="file" path="." />', /device-transfer/],
+    ['the app free to start sideways', 'manifest', 'android:screenOrientation="portrait"', '', /MainActivity must start in portrait/],
+    ['shared storage shared', 'filePaths', '<external-files-path name="camera_pictures" path="Pictures/" />', '<external-path name="my_images" path="." />', /pictures folder only .*not external-path \./],
+    ['the whole cache shared as well', 'filePaths', '</paths>', '<cache-path name="my_cache_images" path="." /></paths>', /not external-files-path Pictures\/, cache-path \./],
+    ['the whole app folder shared', 'filePaths', 'path="Pictures/"', 'path="."', /pictures folder only/],
   ])('%s is found', (_case, file, from, to, problem) => {
     const problems = androidProblems({ ...android, [file]: edit(android[file], from, to) });
     expect(problems).toEqual([expect.stringMatching(problem)]);
@@ -119,6 +125,7 @@ describe('iOS release settings', () => {
     ['web-view debugging forced on', { infoPlist: withPlistEntry('<key>CAPACITOR_DEBUG</key><string>true</string>') }, /CAPACITOR_DEBUG/],
     ['the http script runs in every configuration', { project: edit(ios.project, 'if [ \\"${CONFIGURATION}\\" = \\"Debug\\" ]; then', 'if true; then') }, /outside Debug/],
     ['backup exclusion no longer called', { appDelegate: edit(ios.appDelegate, '        excludeLocalDataFromBackup()\n', '') }, /excluded from backup/],
+    ['the app starting sideways', { infoPlist: edit(ios.infoPlist, '<string>UIInterfaceOrientationPortrait</string>\n\t\t<string>UIInterfaceOrientationLandscapeLeft</string>', '<string>UIInterfaceOrientationLandscapeLeft</string>') }, /start with UIInterfaceOrientationPortrait/],
     ['backup exclusion turned off', { appDelegate: edit(ios.appDelegate, 'isExcludedFromBackup = true', 'isExcludedFromBackup = false') }, /excluded from backup/],
   ])('%s is found', (_case, change, problem) => {
     expect(iosProblems({ ...ios, ...change })).toEqual([expect.stringMatching(problem)]);
@@ -148,8 +155,8 @@ describe('the Capacitor configuration', () => {
 
 describe('plugin lists', () => {
   const installed: InstalledPlugins = {
-    android: ['@capacitor/camera', '@capacitor-community/sqlite'],
-    ios: ['@capacitor/camera', '@capacitor-community/sqlite'],
+    android: ['@capacitor/camera', '@capacitor-community/sqlite', '@capacitor/screen-orientation'],
+    ios: ['@capacitor/camera', '@capacitor-community/sqlite', '@capacitor/screen-orientation'],
     cordova: ['cordova-plugin-inappbrowser'],
   };
   const cordovaList = 'module.exports.metadata =\n// TOP OF METADATA\n{\n  "cordova-plugin-inappbrowser": "6.0.1"\n};\n// BOTTOM OF METADATA\n';
@@ -161,13 +168,16 @@ describe('plugin lists', () => {
       "project(':capacitor-community-sqlite').projectDir = new File('../node_modules/@capacitor-community/sqlite/android')",
       "include ':capacitor-camera'",
       "project(':capacitor-camera').projectDir = new File('../node_modules/@capacitor/camera/android')",
+      "include ':capacitor-screen-orientation'",
+      "project(':capacitor-screen-orientation').projectDir = new File('../node_modules/@capacitor/screen-orientation/android')",
     ].join('\n'),
-    androidBuild: "implementation project(':capacitor-community-sqlite')\nimplementation project(':capacitor-camera')",
-    androidPluginsJson: JSON.stringify([{ pkg: '@capacitor-community/sqlite' }, { pkg: '@capacitor/camera' }]),
+    androidBuild: "implementation project(':capacitor-community-sqlite')\nimplementation project(':capacitor-camera')\nimplementation project(':capacitor-screen-orientation')",
+    androidPluginsJson: JSON.stringify([{ pkg: '@capacitor-community/sqlite' }, { pkg: '@capacitor/camera' }, { pkg: '@capacitor/screen-orientation' }]),
     podfile: [
       "pod 'Capacitor', :path => '../../node_modules/@capacitor/ios'",
       "pod 'CapacitorCommunitySqlite', :path => '../../node_modules/@capacitor-community/sqlite'",
       "pod 'CapacitorCamera', :path => '../../node_modules/@capacitor/camera'",
+      "pod 'CapacitorScreenOrientation', :path => '../../node_modules/@capacitor/screen-orientation'",
       "pod 'CordovaPlugins', :path => '../capacitor-cordova-ios-plugins'",
     ].join('\n'),
     cordovaLists: { 'android/cordova_plugins.js': cordovaList },
@@ -180,11 +190,18 @@ describe('plugin lists', () => {
   it('name a plugin installed but not synced, and one synced but no longer installed', () => {
     const withCalendar = { ...installed, ios: [...installed.ios, 'calendar-plugin'] };
     expect(pluginProblems(withCalendar, lists)).toEqual(['ios/App/Podfile lacks the installed plugin calendar-plugin']);
-    const withoutCamera = { ...installed, android: ['@capacitor-community/sqlite'] };
+    const withoutCamera = { ...installed, android: ['@capacitor-community/sqlite', '@capacitor/screen-orientation'] };
     expect(pluginProblems(withoutCamera, lists)).toEqual([
       'android/capacitor.settings.gradle lists @capacitor/camera, which is not an installed plugin',
       'android/app/capacitor.build.gradle lists capacitor-camera, which is not an installed plugin',
       'android/app/src/main/assets/capacitor.plugins.json lists @capacitor/camera, which is not an installed plugin',
+    ]);
+  });
+
+  it('need the orientation plugin in both shells, the web view having no orientation lock', () => {
+    const withoutOrientation = { ...installed, ios: installed.ios.filter((name) => name !== '@capacitor/screen-orientation') };
+    expect(pluginProblems(withoutOrientation, { ...lists, podfile: lists.podfile.replace(/.*screen-orientation.*\n/, '') })).toEqual([
+      '@capacitor/screen-orientation is not installed for both shells',
     ]);
   });
 
@@ -196,6 +213,20 @@ describe('plugin lists', () => {
       'ios/cordova_plugins.js has no plugin list',
       'ios/cordova_plugins.js lacks the installed plugin cordova-plugin-inappbrowser',
     ]);
+  });
+});
+
+describe('source maps in a copied web app', () => {
+  const webApp = (files: Record<string, string>) => new Map(Object.entries(files).map(([path, text]) => [path, () => text]));
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a release build', { 'index.html': '<script src="assets/index.js"></script>', 'assets/index.js': 'console.log(1);', 'assets/index.css': 'a{}' }, []],
+    ['a map file', { 'assets/index.js.map': '{}' }, ['ios/public/assets/index.js.map is a source map: a release carries none']],
+    ['a script naming its map', { 'assets/index.js': 'x();\n//# sourceMappingURL=index.js.map' }, ['ios/public/assets/index.js names a source map: a release carries none']],
+    ['a style sheet naming its map', { 'assets/a.css': 'a{}\n/*# sourceMappingURL=a.css.map */' }, ['ios/public/assets/a.css names a source map: a release carries none']],
+    ['a page quoting the words', { 'index.html': '<p>sourceMappingURL=</p>' }, []],
+  ])('%s', (_case, files, problems) => {
+    expect(sourceMapProblems('ios/public', webApp(files))).toEqual(problems);
   });
 });
 

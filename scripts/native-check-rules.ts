@@ -161,7 +161,11 @@ export interface AndroidFiles {
   strings: string;
   networkSecurityConfig: string;
   dataExtractionRules: string;
+  filePaths: string;
 }
+
+/** The one folder the file provider shares: the app's pictures folder, where the camera plugin creates its photo file. */
+export const sharedPicturesFolder = 'Pictures/';
 
 const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 
@@ -177,6 +181,18 @@ export function androidProblems(files: AndroidFiles): string[] {
   expectAttribute('android:networkSecurityConfig', '@xml/network_security_config', 'HTTPS only');
   expectAttribute('android:usesCleartextTraffic', '${usesCleartextTraffic}', 'set per build type in build.gradle');
   if (attribute(application, 'android:debuggable') !== undefined) problems.push('AndroidManifest.xml: android:debuggable belongs to the build type');
+  const activity = children(application, 'activity').find((element) => attribute(element, 'android:name') === '.MainActivity');
+  if (attribute(activity, 'android:screenOrientation') !== 'portrait') {
+    problems.push('AndroidManifest.xml: MainActivity must start in portrait (android:screenOrientation="portrait")');
+  }
+
+  const paths = children(parseXml(files.filePaths), 'paths')[0];
+  const shared = Object.keys(paths ?? {})
+    .filter((name) => !name.startsWith('@') && !name.startsWith('#'))
+    .flatMap((name) => children(paths, name).map((element) => `${name} ${attribute(element, 'path') ?? ''}`));
+  if (shared.length !== 1 || shared[0] !== `external-files-path ${sharedPicturesFolder}`) {
+    problems.push(`file_paths.xml: the file provider must share the app's pictures folder only (external-files-path "${sharedPicturesFolder}"), not ${shared.join(', ') || 'nothing'}`);
+  }
 
   const release = /\brelease\s*\{([^}]*)\}/.exec(files.buildGradle)?.[1];
   if (release === undefined) {
@@ -278,6 +294,10 @@ export function iosProblems(files: IosFiles): string[] {
     if (transport.NSExceptionDomains !== undefined) problems.push('Info.plist: NSAppTransportSecurity has exception domains');
   }
   if (info.CAPACITOR_DEBUG !== undefined) problems.push('Info.plist: CAPACITOR_DEBUG turns web-view debugging on');
+  const orientations = info.UISupportedInterfaceOrientations;
+  if (!Array.isArray(orientations) || orientations[0] !== 'UIInterfaceOrientationPortrait') {
+    problems.push('Info.plist: UISupportedInterfaceOrientations must start with UIInterfaceOrientationPortrait, so that the app starts upright');
+  }
 
   // The one script that loosens transport security must run for the Debug configuration only.
   const scripts = [...files.project.matchAll(/shellScript = "((?:[^"\\]|\\.)*)";/g)].map((match) => match[1]);
@@ -328,8 +348,14 @@ function sameList(where: string, found: string[], expected: string[]): string[] 
   return problems.concat(extra.map((name) => `${where} lists ${name}, which is not an installed plugin`));
 }
 
+/** Plugins the app cannot do without on a device (the web view has no orientation lock). */
+export const requiredNativePlugins = ['@capacitor/screen-orientation'];
+
 export function pluginProblems(installed: InstalledPlugins, lists: PluginLists): string[] {
   const problems: string[] = [];
+  for (const name of requiredNativePlugins) {
+    if (!installed.android.includes(name) || !installed.ios.includes(name)) problems.push(`${name} is not installed for both shells`);
+  }
   const android = [...installed.android].sort();
   const ios = [...installed.ios].sort();
   problems.push(
@@ -357,6 +383,24 @@ export function pluginProblems(installed: InstalledPlugins, lists: PluginLists):
       problems.push(`${where} has no plugin list`);
     }
     problems.push(...sameList(where, named, [...installed.cordova].sort()));
+  }
+  return problems;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The copied web app
+
+/**
+ * A release carries no source map: neither a map file nor a script or style sheet that names one.
+ * `files` maps each file of a copied web app (its path inside it) to a reader of its text.
+ */
+export function sourceMapProblems(where: string, files: ReadonlyMap<string, () => string>): string[] {
+  const problems: string[] = [];
+  for (const [path, text] of files) {
+    if (/\.map$/i.test(path)) problems.push(`${where}/${path} is a source map: a release carries none`);
+    else if (/\.(?:m?js|css)$/i.test(path) && /[#@]\s*sourceMappingURL\s*=/.test(text())) {
+      problems.push(`${where}/${path} names a source map: a release carries none`);
+    }
   }
   return problems;
 }

@@ -10,8 +10,8 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config';
 import {
@@ -24,6 +24,7 @@ import {
   permissionProblems,
   permissionsMergedFromLibraries,
   pluginProblems,
+  sourceMapProblems,
   type InstalledPlugins,
 } from './native-check-rules';
 
@@ -99,6 +100,18 @@ function permissionsMergedIn(installed: InstalledPlugins): Map<string, string[]>
   return merged;
 }
 
+/** Every file of a copied web app, by its path inside it, with a reader of its text. */
+function webAppFiles(webApp: string): Map<string, () => string> {
+  const files = new Map<string, () => string>();
+  if (!existsSync(at(webApp))) return files;
+  for (const entry of readdirSync(at(webApp), { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = relative(at(webApp), join(entry.parentPath, entry.name));
+    files.set(path, () => readFileSync(join(entry.parentPath, entry.name), 'utf8'));
+  }
+  return files;
+}
+
 function readIfPresent(path: string, problems: string[]): string {
   if (existsSync(at(path))) return read(path);
   problems.push(`${path} is missing`);
@@ -156,6 +169,7 @@ function check(): string[] {
 
   syncedConfigProblems(problems);
   databaseProblems(problems);
+  for (const webApp of copiedWebApps) problems.push(...sourceMapProblems(webApp, webAppFiles(webApp)));
 
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   problems.push(
@@ -165,6 +179,7 @@ function check(): string[] {
       strings: read('android/app/src/main/res/values/strings.xml'),
       networkSecurityConfig: read('android/app/src/main/res/xml/network_security_config.xml'),
       dataExtractionRules: read('android/app/src/main/res/xml/data_extraction_rules.xml'),
+      filePaths: read('android/app/src/main/res/xml/file_paths.xml'),
     }),
   );
   problems.push(...permissionProblems(manifest, permissionsMergedIn(installed)));

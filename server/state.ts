@@ -2,8 +2,7 @@
  * The in-memory state of one stand-in server: the demo records (fresh copies of the files in
  * `data/` at every reset), the request log and the answers forced by the tests.
  */
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { dataDir, readData } from './dataFiles';
 import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import type { ContactEditDemo } from './routes/contactEdit';
 import type { ContactsDemo } from './routes/contacts';
@@ -14,12 +13,9 @@ import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from '.
 import { applyCheckoutDemo, freshCheckoutArea, type CheckoutArea } from './routes/checkout';
 import { applySummaryDemo } from './routes/checkoutSummary';
 import { freshCheckoutPaymentArea, type CheckoutPaymentArea } from './routes/checkoutPayment';
+import { applyMeetingGiftsDemo } from './routes/meetingGifts';
 
-export const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
-
-function readData<T>(relativePath: string): T {
-  return JSON.parse(readFileSync(dataDir + relativePath, 'utf8')) as T;
-}
+export { dataDir };
 
 export interface Language {
   Id: number;
@@ -187,6 +183,7 @@ export class StandInState {
     applySummaryDemo(this);
     this.contactEdit = structuredClone(contactEditDemo);
     this.brandLikeTranslations = false;
+    applyMeetingGiftsDemo(this);
   }
 
   /** Merges fields into a demo seller's record, and `account` into its account. Gives the updated entry. */

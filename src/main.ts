@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { hardwareBackHandler } from './core/hardwareBack';
 import { lazyDirective } from './core/lazyDirective';
 import { navigation } from './core/navigation';
 import { screenRegistry } from './core/registry';
@@ -117,10 +118,7 @@ async function boot(): Promise<void> {
   app.mount('#app');
   await yieldToBrowser();
 
-  platform.device.onBackButton(() => {
-    void navigation.handleHardwareBack();
-    return navigation.backView() !== null;
-  });
+  platform.device.onBackButton(hardwareBackHandler(navigation, platform.ui));
   platform.device.onReady(startUp);
   void navigation.start();
 }

@@ -5,11 +5,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Answer, type Route } from '../frame';
-import { dataDir, type StandInState } from '../state';
+import { dataDir } from '../dataFiles';
+import { findMeeting, findOrder, findPerson, parseId, type OrderRecord } from '../lookups';
+import type { StandInState } from '../state';
 import { markPaid } from './checkoutPayment';
-import { findMeeting, parseId } from './meetings';
-import { findOrder } from './orderEdit';
-import { findPerson, type OrderRecord } from './orders';
 
 type Fields = Record<string, unknown>;
 type EndPointName = 'vdi' | 'host' | 'home';

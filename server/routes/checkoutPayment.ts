@@ -4,10 +4,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Route } from '../frame';
-import { dataDir, type StandInState } from '../state';
-import { findMeeting, parseId } from './meetings';
-import { findOrder } from './orderEdit';
-import type { OrderRecord } from './orders';
+import { dataDir } from '../dataFiles';
+import { findMeeting, findOrder, parseId, type OrderRecord } from '../lookups';
+import type { StandInState } from '../state';
 
 type Fields = Record<string, unknown>;
 

@@ -4,10 +4,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Answer, type Route } from '../frame';
-import { dataDir, type StandInState } from '../state';
-import { parseId } from './meetings';
-import { catalogProduct, findOrder, lineOf, orderAnswer, recompute } from './orderEdit';
-import type { OrderRecord } from './orders';
+import { dataDir } from '../dataFiles';
+import { findOrder, parseId, type OrderRecord } from '../lookups';
+import type { StandInState } from '../state';
+import { catalogProduct, lineOf, orderAnswer, recompute } from './orderEdit';
 
 type Fields = Record<string, unknown>;
 

@@ -34,6 +34,8 @@ export interface ContactEditDemo {
   brandCustomers: Record<string, ExistingCustomer>;
   /** Addresses the creation refuses with `Message` "Exist". */
   refusedAtCreation: string[];
+  /** Last names (lower case) the creation of a contact without e-mail address refuses with "Exist". */
+  refusedWithoutEmail: string[];
   /** Addresses the edit refuses with "Mail" though the e-mail check finds no one. */
   refusedAtEdit: string[];
   /** Contacts with unpaid orders: the edit refuses to make them tax-exempt. */
@@ -171,6 +173,9 @@ function createContact(state: StandInState, form: Fields): Answer {
   const customerId = parseId(form.customerId) ?? 0;
   const email = text(form.email);
   if (state.contactEdit.refusedAtCreation.includes(email.toLowerCase())) return ok({ Message: 'Exist' });
+  if (email === '' && state.contactEdit.refusedWithoutEmail.includes(text(form.lastname).trim().toLowerCase())) {
+    return ok({ Message: 'Exist' });
+  }
   if (customerId !== 0) {
     if (contacts.some((contact) => contact.Id === customerId)) return ok({ Message: 'Exist' });
     const linked = Object.values(state.contactEdit.brandCustomers).find((customer) => customer.Id === customerId);

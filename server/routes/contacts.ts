@@ -131,7 +131,10 @@ export const contactRoutes: Route[] = [
       const giver = findContact(state, params.giverId);
       if (!giver) return unknownContact();
       const { recipients } = state.contacts.fidelity;
-      const offered = recipients[giver.Id] ?? recipients.default ?? [];
+      // At a meeting, a giver's own list is kept under "meetingId/giverId".
+      const meetingId = parseId(params.meetingId) ?? 0;
+      const ownList = meetingId === 0 ? recipients[giver.Id] : recipients[`${meetingId}/${giver.Id}`];
+      const offered = ownList ?? recipients.default ?? [];
       return ok({ Recipients: offered.filter((recipient) => recipient.Id !== giver.Id) });
     },
   },
@@ -146,12 +149,13 @@ export const contactRoutes: Route[] = [
       const giver = findContact(state, customerId);
       if (!giver) return unknownContact();
       // The brand moves whole points only, and never more than the giver holds.
-      if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0 || amount > giver.FidelityPoints) {
+      const balance = typeof giver.FidelityPoints === 'number' ? giver.FidelityPoints : 0;
+      if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0 || amount > balance) {
         return ok(false);
       }
       giver.FidelityPoints -= amount;
       const recipient = findContact(state, recipientId);
-      if (recipient) recipient.FidelityPoints += amount;
+      if (recipient) recipient.FidelityPoints = (typeof recipient.FidelityPoints === 'number' ? recipient.FidelityPoints : 0) + amount;
       return ok(true);
     },
   },

@@ -3,7 +3,8 @@
  * contacts and more): French names with accents, particles and mixed case, addresses around Lyon.
  * The same count always gives the same contacts.
  */
-import { dataDir, type StandInState } from '../state';
+import { dataDir } from '../dataFiles';
+import type { StandInState } from '../state';
 import { readFileSync } from 'node:fs';
 import type { DemoContact } from './contacts';
 

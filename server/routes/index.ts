@@ -8,6 +8,7 @@ import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
+import { meetingGiftRoutes } from './meetingGifts';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
 import { checkoutRoutes } from './checkout';
@@ -28,4 +29,5 @@ export const routes: Route[] = [
   ...checkoutSummaryRoutes,
   ...checkoutPaymentRoutes,
   ...meetingRoutes,
+  ...meetingGiftRoutes,
 ];

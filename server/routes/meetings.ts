@@ -1,84 +1,212 @@
-/** Meetings, as far as order creation needs them: the meetings offered for an order, and one meeting's details. */
-import { readFileSync } from 'node:fs';
-import { failure, ok, type Route } from '../frame';
-import { dataDir, type StandInState } from '../state';
-import { parseId } from './requests';
+/**
+ * Meetings: the seller's list, one meeting's details, its orders, the information save, the host,
+ * closing and cancelling, the mini-site, the meetings planned from a meeting, and the meetings
+ * order creation offers.
+ */
+import { failure, ok, type Answer, type Route } from '../frame';
+import { readData } from '../dataFiles';
+import { findMeeting, knownSellerId, parseId, type MeetingRecord, type ParticipationRecord } from '../lookups';
+import type { StandInState } from '../state';
+import { summaryOf } from './orders';
 
-/** A meeting as the app receives it, with its participants. */
-export interface MeetingRecord extends Record<string, unknown> {
-  Id: number;
-  Name: string;
-  Status: string;
-  StartDate: string;
-  StringDate: string;
-  MeetingCustomers: ParticipationRecord[];
+export type { MeetingRecord, ParticipationRecord };
+export { findMeeting, knownSellerId, parseId };
+
+/**
+ * A demo meeting as stored: its start given relative to the reset, as days from today and a
+ * time, or as minutes from now.
+ */
+type StoredMeeting = Record<string, unknown> & { StartInDays?: number | null; StartTime?: string; StartInMinutes?: number };
+
+/** A meeting planned from another: one of the seller's meetings by its id, or a record of its own. */
+type StoredPlanned = { Id: number } | (StoredMeeting & { Id: number; Host: null });
+
+interface MeetingsFile {
+  /** By seller id, in the server's order (the direct-sale pseudo-meeting, `Id` 0, among them). */
+  meetings: Record<string, StoredMeeting[]>;
+  /** By seller id: the meetings order creation offers, in the server's order. */
+  forOrders: Record<string, number[]>;
+  /** By master meeting id. */
+  planned: Record<string, StoredPlanned[]>;
 }
-
-export interface ParticipationRecord extends Record<string, unknown> {
-  Id: number;
-  CustomerId: number;
-  MeetingId: number;
-  Email: string | null;
-}
-
-/** A demo meeting as stored: its start given relative to the reset (days from today, and a time). */
-type StoredMeeting = Record<string, unknown> & { StartInDays: number | null; StartTime: string };
 
 export interface MeetingArea {
   /** By seller id, in the server's order (the direct-sale pseudo-meeting, `Id` 0, among them). */
   meetings: Map<number, MeetingRecord[]>;
+  /** By seller id: the ids of the meetings order creation offers. */
+  forOrders: Map<number, number[]>;
+  /** By master meeting id: the meetings planned from it (records of their own, or the seller's meetings). */
+  planned: Map<number, MeetingRecord[]>;
 }
 
-/** A meeting id whose details answer 500, so that the failure branch can be seen. */
-export const failingMeetingId = 199;
+/** The direct-sale pseudo-meeting: offered to order creation only. */
+export const directSaleMeetingId = 0;
+
+/** Demo switches: ids whose operations fail, so that every failure branch can be seen. */
+export const failingMeetingIds = {
+  /** `getMeetingDetails` answers 500. */
+  details: 199,
+  /** `activeOrSendMailForMiniSite` answers 500. */
+  miniSite: 108,
+  /** `closeMeeting` answers 500. */
+  close: 111,
+} as const;
+
+/** A description holding this text makes `editMeeting` answer 500. */
+export const failingDescription = 'FAIL';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** Local "YYYY-MM-DDTHH:MM:SS", no zone, as the seller server writes dates. */
-function localDateText(date: Date): string {
+export function localDateText(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:00`;
 }
 
-function frenchDateText(date: Date): string {
+/** The server's display text of a start. */
+export function frenchDateText(date: Date): string {
   const day = date.toLocaleDateString('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
   return `${day} à ${twoDigits(date.getHours())}h${twoDigits(date.getMinutes())}`;
 }
 
+function storedStart(stored: StoredMeeting, now: Date): Date | null {
+  if (typeof stored.StartInMinutes === 'number') {
+    const start = new Date(now.getTime() + stored.StartInMinutes * 60_000);
+    start.setSeconds(0, 0);
+    return start;
+  }
+  if (stored.StartInDays === null || stored.StartInDays === undefined || !stored.StartTime) return null;
+  const [hours, minutes] = stored.StartTime.split(':').map(Number);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + stored.StartInDays, hours, minutes);
+}
+
 function datedMeeting(stored: StoredMeeting, now: Date): MeetingRecord {
-  const { StartInDays, StartTime, ...fields } = stored;
-  const meeting = fields as Omit<MeetingRecord, 'StartDate' | 'StringDate'>;
-  if (StartInDays === null) return { ...meeting, StartDate: '', StringDate: '' } as MeetingRecord;
-  const [hours, minutes] = StartTime.split(':').map(Number);
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + StartInDays, hours, minutes);
-  return { ...meeting, StartDate: localDateText(start), StringDate: frenchDateText(start) } as MeetingRecord;
-}
-
-/** Fresh demo meetings, dated from today. */
-export function freshMeetingArea(now = new Date()): MeetingArea {
-  const stored = JSON.parse(readFileSync(`${dataDir}meetings/meetings.json`, 'utf8')) as Record<string, StoredMeeting[]>;
+  const { StartInDays: _days, StartTime: _time, StartInMinutes: _minutes, ...fields } = stored;
+  const start = storedStart(stored, now);
   return {
-    meetings: new Map(
-      Object.entries(stored).map(([sellerId, list]) => [Number(sellerId), list.map((meeting) => datedMeeting(meeting, now))]),
-    ),
-  };
+    ...fields,
+    StartDate: start ? localDateText(start) : '',
+    StringDate: start ? frenchDateText(start) : '',
+  } as MeetingRecord;
 }
 
-export { parseId };
-
-/** The id of a demo seller, from a path part; null when it names none. */
-export function knownSellerId(rawId: unknown, state: StandInState): number | null {
-  const sellerId = parseId(rawId);
-  return sellerId !== null && state.sellers.has(sellerId) ? sellerId : null;
+function byNumericKey<T>(record: Record<string, T>): Map<number, T> {
+  return new Map(Object.entries(record).map(([key, value]) => [Number(key), value]));
 }
 
-/** The meeting of any seller with this id. */
-export function findMeeting(state: StandInState, meetingId: number, sellerId?: number): MeetingRecord | undefined {
-  for (const [owner, list] of state.meetingArea.meetings) {
-    if (sellerId !== undefined && owner !== sellerId) continue;
-    const found = list.find((meeting) => meeting.Id === meetingId);
-    if (found) return found;
+/** Fresh demo meetings, dated from now. */
+export function freshMeetingArea(now = new Date()): MeetingArea {
+  const file = readData<MeetingsFile>('meetings/meetings.json');
+  const meetings = byNumericKey(file.meetings);
+  const dated = new Map([...meetings].map(([sellerId, list]) => [sellerId, list.map((meeting) => datedMeeting(meeting, now))]));
+  const everyMeeting = [...dated.values()].flat();
+  const planned = new Map(
+    Object.entries(file.planned).map(([masterId, list]) => [
+      Number(masterId),
+      list.flatMap((entry) => {
+        if ('Host' in entry) return [datedMeeting(entry, now)];
+        const meeting = everyMeeting.find((candidate) => candidate.Id === entry.Id);
+        return meeting ? [meeting] : [];
+      }),
+    ]),
+  );
+  return { meetings: dated, forOrders: byNumericKey(file.forOrders), planned };
+}
+
+/** The seller's meetings as the list answers them: every one but the direct-sale pseudo-meeting. */
+export function sellerMeetings(state: StandInState, sellerId: number): MeetingRecord[] {
+  return (state.meetingArea.meetings.get(sellerId) ?? []).filter((meeting) => meeting.Id !== directSaleMeetingId);
+}
+
+/** The seller who holds a meeting. */
+function ownerOf(state: StandInState, meetingId: number): number | undefined {
+  for (const [sellerId, list] of state.meetingArea.meetings) {
+    if (list.some((meeting) => meeting.Id === meetingId)) return sellerId;
   }
   return undefined;
+}
+
+export function meetingOrders(state: StandInState, meetingId: number): Array<Record<string, unknown>> {
+  const sellerId = ownerOf(state, meetingId);
+  const orders = sellerId === undefined ? [] : (state.orderArea.orders.get(sellerId) ?? []);
+  return orders
+    .filter((order) => order.MeetingId === meetingId)
+    .sort((first, second) => first.Id - second.Id)
+    .map(summaryOf);
+}
+
+function meetingFromPath(state: StandInState, rawId: unknown): MeetingRecord | Answer {
+  const meetingId = parseId(rawId);
+  const meeting = meetingId === null || meetingId === directSaleMeetingId ? undefined : findMeeting(state, meetingId);
+  return meeting ?? failure(404, 'Réunion introuvable');
+}
+
+function isAnswer(value: MeetingRecord | Answer): value is Answer {
+  return 'status' in value && 'body' in value && !('Id' in value);
+}
+
+/** A start from the day, month, year, hour and minute texts of a save; null when they make no date. */
+export function startFromParts(fields: Record<string, unknown>): Date | null {
+  const parts = ['year', 'month', 'day', 'hour', 'minute'].map((name) => {
+    const value = fields[name];
+    return typeof value === 'string' && /^\d{1,4}$/.test(value) ? Number(value) : typeof value === 'number' ? value : NaN;
+  });
+  const [year, month, day, hour, minute] = parts;
+  if (parts.some((part) => !Number.isInteger(part))) return null;
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || year < 1000) return null;
+  const start = new Date(year, month - 1, day, hour, minute);
+  // 31/02 rolls over into March: refuse it rather than store another day.
+  if (start.getMonth() !== month - 1 || start.getDate() !== day) return null;
+  return start;
+}
+
+function setStart(meeting: MeetingRecord, start: Date): void {
+  meeting.StartDate = localDateText(start);
+  meeting.StringDate = frenchDateText(start);
+}
+
+function editMeeting(body: Record<string, unknown>, state: StandInState): Answer {
+  const found = meetingFromPath(state, body.meetingid);
+  if (isAnswer(found)) return found;
+  if (found.Status === 'Cancelled') return failure(409, 'Cette réunion est annulée');
+  const description = body.description;
+  if (typeof description !== 'string' || description.length > 250) return failure(400, 'Description invalide');
+  if (description.includes(failingDescription)) return failure(500, 'Erreur du serveur');
+  const start = startFromParts(body);
+  if (!start) return failure(400, 'Date ou heure invalide');
+  const themeId = body.themeId === null || body.themeId === undefined ? null : parseId(body.themeId);
+  if (body.themeId !== null && body.themeId !== undefined && themeId === null) return failure(400, 'Thème invalide');
+  found.Description = description;
+  found.MeetingThemeId = themeId;
+  setStart(found, start);
+  return ok({ state: true });
+}
+
+function setHost(meeting: MeetingRecord, customerId: number): Answer {
+  const participant = meeting.MeetingCustomers.find((entry) => entry.CustomerId === customerId);
+  if (!participant) return failure(404, 'Ce contact ne participe pas à la réunion');
+  for (const entry of meeting.MeetingCustomers) entry.IsHost = entry === participant;
+  meeting.Name = participant.DisplayName;
+  return ok(true);
+}
+
+function cancelMeeting(meeting: MeetingRecord, state: StandInState, now: Date): Answer {
+  if (meeting.Status !== 'ForthComing') return failure(409, 'Cette réunion ne peut plus être annulée');
+  if (meetingOrders(state, meeting.Id).length > 0) return failure(409, 'Cette réunion a des commandes');
+  // The start is local time without a zone, as the app reads it; a minute's slack for "now".
+  const start = new Date(meeting.StartDate);
+  if (!(start.getTime() >= now.getTime() - 60_000)) return failure(409, 'Cette réunion a commencé');
+  meeting.Status = 'Cancelled';
+  return ok(meeting);
+}
+
+/** A planned meeting as the list of a master meeting answers it: its host's names, or null. */
+function plannedEntry(meeting: MeetingRecord): Record<string, unknown> {
+  if ('Host' in meeting && !Array.isArray(meeting.MeetingCustomers)) return meeting;
+  const host = (meeting.MeetingCustomers ?? []).find((entry) => entry.IsHost);
+  return {
+    ...meeting,
+    Host: host ? { CustomerFirstName: host.FirstName, CustomerLastName: host.LastName } : null,
+  };
 }
 
 export const meetingRoutes: Route[] = [
@@ -90,7 +218,19 @@ export const meetingRoutes: Route[] = [
     handle: ({ params }, state) => {
       const sellerId = knownSellerId(params.sellerId, state);
       if (sellerId === null) return failure(404, 'Vendeur introuvable');
-      return ok(state.meetingArea.meetings.get(sellerId) ?? []);
+      const ids = state.meetingArea.forOrders.get(sellerId) ?? [];
+      return ok(ids.flatMap((id) => findMeeting(state, id, sellerId) ?? []));
+    },
+  },
+  {
+    name: 'getMeetings',
+    method: 'GET',
+    path: '/api/meetingslistbyseller/{sellerId}/get',
+    body: 'none',
+    handle: ({ params }, state) => {
+      const sellerId = knownSellerId(params.sellerId, state);
+      if (sellerId === null) return failure(404, 'Vendeur introuvable');
+      return ok(sellerMeetings(state, sellerId));
     },
   },
   {
@@ -100,9 +240,98 @@ export const meetingRoutes: Route[] = [
     body: 'none',
     handle: ({ params }, state) => {
       const meetingId = parseId(params.meetingId);
-      if (meetingId === failingMeetingId) return failure(500, 'Erreur du serveur');
+      if (meetingId === failingMeetingIds.details) return failure(500, 'Erreur du serveur');
       const meeting = meetingId === null ? undefined : findMeeting(state, meetingId);
       return meeting ? ok(meeting) : failure(404, 'Réunion introuvable');
+    },
+  },
+  {
+    name: 'getMeetingOrders',
+    method: 'GET',
+    path: '/api/meetingorderslistbyseller/{sellerId}/get/{meetingId}',
+    body: 'none',
+    handle: ({ params }, state) => {
+      const sellerId = knownSellerId(params.sellerId, state);
+      if (sellerId === null) return failure(404, 'Vendeur introuvable');
+      const meetingId = parseId(params.meetingId);
+      if (meetingId === null || !findMeeting(state, meetingId, sellerId)) return failure(404, 'Réunion introuvable');
+      return ok(meetingOrders(state, meetingId));
+    },
+  },
+  {
+    name: 'editMeeting',
+    method: 'POST',
+    path: '/api/editmeeting',
+    body: 'form-json',
+    requiredFields: ['description', 'day', 'month', 'year', 'hour', 'minute', 'meetingid'],
+    handle: ({ body }, state) => editMeeting(body as Record<string, unknown>, state),
+  },
+  {
+    name: 'setHost',
+    method: 'GET',
+    path: '/api/meetings/{meetingId}/customers/{customerId}/sethost',
+    body: 'none',
+    handle: ({ params, headers }, state) => {
+      if (headers.version !== 'V2') return failure(400, 'Version attendue : V2');
+      const found = meetingFromPath(state, params.meetingId);
+      if (isAnswer(found)) return found;
+      const customerId = parseId(params.customerId);
+      if (customerId === null) return failure(400, 'Identifiant de client invalide');
+      return setHost(found, customerId);
+    },
+  },
+  {
+    name: 'closeMeeting',
+    method: 'POST',
+    path: '/api/meetings/close/{meetingId}',
+    body: 'none',
+    handle: ({ params }, state) => {
+      const found = meetingFromPath(state, params.meetingId);
+      if (isAnswer(found)) return found;
+      if (found.Id === failingMeetingIds.close) return failure(500, 'Erreur du serveur');
+      if (found.Status !== 'ForthComing') return failure(409, 'Cette réunion ne peut plus être clôturée');
+      found.Status = 'Finished';
+      return ok(true);
+    },
+  },
+  {
+    name: 'cancelMeeting',
+    method: 'POST',
+    path: '/api/mobile/meetings/{meetingId}/cancel',
+    body: 'none',
+    handle: ({ params }, state) => {
+      const found = meetingFromPath(state, params.meetingId);
+      if (isAnswer(found)) return found;
+      return cancelMeeting(found, state, new Date());
+    },
+  },
+  {
+    name: 'activeOrSendMailForMiniSite',
+    method: 'POST',
+    path: '/api/meeting/{meetingId}/activateminisite',
+    body: 'form-json',
+    requiredFields: ['meetingId'],
+    handle: ({ params, body }, state) => {
+      const found = meetingFromPath(state, params.meetingId);
+      if (isAnswer(found)) return found;
+      if (parseId((body as Record<string, unknown>).meetingId) !== found.Id) return failure(400, 'Réunion différente du chemin');
+      if (found.Id === failingMeetingIds.miniSite) return failure(500, 'Erreur du serveur');
+      if (found.Status === 'Cancelled') return failure(409, 'Cette réunion est annulée');
+      found.MinisiteActivated = true;
+      return ok(true);
+    },
+  },
+  {
+    name: 'getMeetingsFromMeeting',
+    method: 'GET',
+    path: '/api/meetingsfrommeeting/{sellerId}/get/{meetingId}',
+    body: 'none',
+    handle: ({ params }, state) => {
+      const sellerId = knownSellerId(params.sellerId, state);
+      if (sellerId === null) return failure(404, 'Vendeur introuvable');
+      const found = meetingFromPath(state, params.meetingId);
+      if (isAnswer(found)) return found;
+      return ok((state.meetingArea.planned.get(found.Id) ?? []).map(plannedEntry));
     },
   },
 ];

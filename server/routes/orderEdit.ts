@@ -7,8 +7,10 @@ import { readFileSync } from 'node:fs';
 import { failure, ok, type Answer, type Route } from '../frame';
 import type { StandInState } from '../state';
 import type { CatalogProductRecord } from './catalog';
-import { findMeeting, parseId } from './meetings';
-import { findPerson, type OrderArea, type OrderRecord } from './orders';
+import { findMeeting, findOrder, findPerson, parseId, type OrderRecord } from '../lookups';
+import type { OrderArea } from './orders';
+
+export { findOrder };
 
 type Fields = Record<string, unknown>;
 
@@ -118,14 +120,6 @@ export function applyOrderEditDemo(orderArea: OrderArea, products: CatalogProduc
       recompute(order);
     }
   }
-}
-
-export function findOrder(state: StandInState, orderId: number): OrderRecord | undefined {
-  for (const list of state.orderArea.orders.values()) {
-    const order = list.find((entry) => entry.Id === orderId);
-    if (order) return order;
-  }
-  return undefined;
 }
 
 export function findLine(state: StandInState, lineId: number): { order: OrderRecord; line: Fields } | undefined {

@@ -6,9 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Answer, type Route } from '../frame';
 import type { StandInState } from '../state';
-import { parseId } from './meetings';
-import { catalogProduct, findLine, findOrder, lineOf, nextLineId, orderAnswer, orderEditRoutes, recompute } from './orderEdit';
-import { findPerson, type OrderRecord } from './orders';
+import { findOrder, findPerson, parseId, type OrderRecord } from '../lookups';
+import { catalogProduct, findLine, lineOf, nextLineId, orderAnswer, orderEditRoutes, recompute } from './orderEdit';
 
 type Fields = Record<string, unknown>;
 

@@ -4,26 +4,12 @@
  */
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Answer, type Route } from '../frame';
-import { dataDir, type StandInState } from '../state';
-import { knownSellerId, parseId } from './meetings';
+import { dataDir } from '../dataFiles';
+import { findOrderEntry, findPerson, knownSellerId, ownerOfAddress, parseId, type ContactRecord, type OrderRecord } from '../lookups';
+import type { StandInState } from '../state';
 
-/** An order as the server keeps it; the list answers it as is. */
-export interface OrderRecord extends Record<string, unknown> {
-  Id: number;
-  CustomerId: number;
-  MeetingId: number;
-  Paid: boolean | null;
-  /** Demo switch: the server refuses to delete this unpaid order. */
-  reservedRefusal?: boolean;
-}
-
-/** A contact (customer) record as the app receives it. */
-export interface ContactRecord extends Record<string, unknown> {
-  Id: number;
-  DisplayName: string;
-  Email: string | null;
-  Disabled: boolean;
-}
+export type { ContactRecord, OrderRecord };
+export { findPerson };
 
 export interface OrderArea {
   /** By seller id. */
@@ -75,42 +61,18 @@ const summaryFields = [
   'FidelityPointsExchangeRateChange',
 ] as const;
 
-function summaryOf(order: OrderRecord): Record<string, unknown> {
+export function summaryOf(order: OrderRecord): Record<string, unknown> {
   return Object.fromEntries(summaryFields.map((field) => [field, order[field]]));
 }
 
 type Fields = Record<string, unknown>;
 
 /** The seller's contacts, the contacts area's own records. */
-function sellerContacts(state: StandInState, sellerId: number): ContactRecord[] | undefined {
+export function sellerContacts(state: StandInState, sellerId: number): ContactRecord[] | undefined {
   return state.contacts.customers[sellerId] as unknown as ContactRecord[] | undefined;
 }
 
-function everyContact(state: StandInState): ContactRecord[] {
-  return Object.values(state.contacts.customers).flat() as unknown as ContactRecord[];
-}
-
-/** A contact of any seller, or a customer of the brand. */
-export function findPerson(state: StandInState, customerId: number): ContactRecord | undefined {
-  return [...everyContact(state), ...state.orderArea.brandCustomers].find((person) => person.Id === customerId);
-}
-
-/** Who owns an address, case ignored: a contact of any seller or a customer of the brand. */
-export function ownerOfAddress(state: StandInState, email: string): ContactRecord | undefined {
-  const wanted = email.toLowerCase();
-  const people = [...everyContact(state), ...state.orderArea.brandCustomers];
-  return people.find((person) => typeof person.Email === 'string' && person.Email.toLowerCase() === wanted);
-}
-
-function findOrder(state: StandInState, orderId: number): { list: OrderRecord[]; order: OrderRecord } | undefined {
-  for (const list of state.orderArea.orders.values()) {
-    const order = list.find((entry) => entry.Id === orderId);
-    if (order) return { list, order };
-  }
-  return undefined;
-}
-
-function nextOrderId(state: StandInState): number {
+export function nextOrderId(state: StandInState): number {
   const ids = [...state.orderArea.orders.values()].flat().map((order) => order.Id);
   return Math.max(0, ...ids) + 1;
 }
@@ -233,7 +195,7 @@ export const orderRoutes: Route[] = [
     body: 'none',
     handle: ({ params }, state) => {
       const orderId = parseId(params.orderId);
-      const found = orderId === null ? undefined : findOrder(state, orderId);
+      const found = orderId === null ? undefined : findOrderEntry(state, orderId);
       if (!found) return failure(404, 'Commande introuvable');
       // A paid order stays; so does the demo order whose deletion the server refuses.
       if (found.order.Paid === true || found.order.reservedRefusal === true) return ok(false);

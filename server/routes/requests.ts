@@ -1,13 +1,9 @@
 /** What several route areas read from a request the same way: ids, and the seller a request names. */
 import { failure, type Answer } from '../frame';
+import { parseId } from '../lookups';
 import type { DemoSeller, StandInState } from '../state';
 
-/** A whole number given as a number or as digits; null for anything else. */
-export function parseId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
-}
+export { parseId };
 
 /** The seller's refusal for a deactivated account, as sign-in and every read give it. */
 export function deactivated(demo: DemoSeller): Answer {

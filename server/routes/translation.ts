@@ -2,7 +2,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { appTexts } from '../../src/core/appTexts';
 import { failure, ok, type Route, type RouteRequest } from '../frame';
-import { dataDir, type StandInState } from '../state';
+import { dataDir } from '../dataFiles';
+import type { StandInState } from '../state';
 
 const tablesDir = `${dataDir}translations/`;
 

@@ -45,6 +45,10 @@ export const appTexts: Readonly<Record<string, Readonly<Record<string, string>>>
     LOAD_FAILED: "La liste n'a pas pu être chargée depuis le serveur. Les données déjà enregistrées sur l'appareil restent affichées.",
     LOCKED: 'Module verrouillé',
   },
+  MEETINGS: {
+    ADD_MEETING: 'Nouvelle réunion',
+    LOAD_MORE: 'Chargement des réunions suivantes',
+  },
   ORDERS: {
     ADD_ORDER: 'Nouvelle commande',
     LOADING_MORE: 'Chargement de la suite',
@@ -52,10 +56,8 @@ export const appTexts: Readonly<Record<string, Readonly<Record<string, string>>>
   ORDER_DETAILS: {
     LOGISTIC_DETAILS: 'Suivi des expéditions',
     OUT_OF_STOCK: 'Rupture de stock',
-    QUANTITY: 'Quantité',
   },
   ORDER_EDIT: {
-    ADDRESSFORMTITLE: "Adresse de livraison de l'article",
     DELETECUSTOMADDRESS: "Supprimer l'adresse",
     DELIVERYADDRESSES: 'Adresses de livraison',
   },

@@ -226,6 +226,72 @@ describe('screen framework', () => {
     expect(screens.builds('app.customers')).toBe(2);
   });
 
+  describe('moves asked from a screen', () => {
+    beforeEach(async () => {
+      screens = recordingLoader({ 'app.customers': 20, 'app.profile': 20 });
+      navigation = createNavigation(screens.loader, null);
+      await signedIn();
+      await navigation.go('app.knowledgeDocs', { seller });
+      await navigation.go('app.meetings', { seller });
+    });
+
+    const meetingsScreen = () => screens.contexts.filter((context) => context.stateName === 'app.meetings').at(-1)!;
+
+    it.each([
+      ['two forward moves', (context: ScreenContext) => [context.navigation.go('app.customers', { seller }), context.navigation.go('app.customers', { seller })], ['app.meetings', 'app.customers'], 1],
+      ['a forward move then back', (context: ScreenContext) => [context.navigation.go('app.customers', { seller }), context.navigation.back()], ['app.meetings', 'app.customers'], 1],
+      ['back then a forward move', (context: ScreenContext) => [context.navigation.back(), context.navigation.go('app.customers', { seller })], ['app.dashboard', 'app.knowledgeDocs'], 0],
+      ['two steps back', (context: ScreenContext) => [context.navigation.back(), context.navigation.back()], ['app.dashboard', 'app.knowledgeDocs'], 0],
+    ])('drop a second move asked while the first is under way: %s', async (_case, moves, landed, customersBuilt) => {
+      await Promise.all(moves(meetingsScreen()));
+      expect(lastTwo(navigation)).toEqual(landed);
+      expect(screens.builds('app.customers')).toBe(customersBuilt);
+    });
+
+    it('run one after another when the screen awaits the first before asking the next', async () => {
+      const context = meetingsScreen();
+      await context.navigation.go('app.customers', { seller });
+      await context.navigation.go('app.profile', { seller });
+      expect(lastTwo(navigation)).toEqual(['app.customers', 'app.profile']);
+    });
+
+    it('still run when another screen is the one moving', async () => {
+      const frame = screens.contexts.find((context) => context.stateName === 'app')!;
+      await Promise.all([meetingsScreen().navigation.go('app.customers', { seller }), frame.navigation.go('app.profile', { seller })]);
+      expect(lastTwo(navigation)).toEqual(['app.customers', 'app.profile']);
+    });
+
+    it('are asked again once a failed move is over', async () => {
+      const loadPage = screens.loader.loadPage;
+      screens.loader.loadPage = async () => {
+        throw new Error('chunk failed');
+      };
+      await expect(meetingsScreen().navigation.go('app.customers', { seller })).rejects.toThrow('chunk failed');
+      screens.loader.loadPage = loadPage;
+      await meetingsScreen().navigation.go('app.customers', { seller });
+      expect(navigation.currentView()?.stateName).toBe('app.customers');
+    });
+  });
+
+  it('puts a screen in place of the current one when asked, adding no history entry', async () => {
+    const meeting = { Id: 4 };
+    addresses = [];
+    navigation = createNavigation(screens.loader, { show: (address, replace) => addresses.push([address, replace]) });
+    await signedIn();
+    await navigation.go('app.customers', { seller });
+    await navigation.go('app.meetingEdit', { seller, meeting }, { replaceCurrent: true });
+    expect(lastTwo(navigation)).toEqual(['app.dashboard', 'app.meetingEdit']);
+    expect(navigation.outlet.views.map((view) => view.stateName)).toEqual(['app.dashboard', 'app.meetingEdit']);
+    expect(screens.log.slice(-3)).toEqual(['left app.customers', 'disposed app.customers', 'entered app.meetingEdit']);
+    expect(addresses.at(-1)?.[1]).toBe(true);
+
+    await navigation.go('app.meetingEdit', { seller, meeting }, { replaceCurrent: true });
+    expect(screens.builds('app.meetingEdit')).toBe(2);
+    await navigation.back();
+    expect(navigation.currentView()?.stateName).toBe('app.dashboard');
+    expect(navigation.backView()).toBeNull();
+  });
+
   it('leaves the history as it was when a screen fails to build, and goes on with later calls', async () => {
     await signedIn();
     const failing: ScreenLoader = {

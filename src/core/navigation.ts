@@ -10,6 +10,10 @@
  * Operations that change the history run one after another (controllers and pages load
  * asynchronously), so concurrent calls cannot interleave. A controller must not await
  * navigation while it is being built: that navigation runs after the current one.
+ *
+ * Each screen navigates through its own context, which acts on one move at a time: a `go` or
+ * `back` asked while another one asked from the same screen is still under way (a double tap)
+ * is dropped. A screen that chains moves on purpose awaits one before asking the next.
  */
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { GoOptions, HistoryEntry, Navigation, ScreenContext } from './screen';
@@ -136,7 +140,7 @@ export function createNavigation(loader: ScreenLoader, addressBar: AddressBar | 
     const context: ScreenContext = {
       stateName: state.name,
       params,
-      navigation: api,
+      navigation: oneMoveAtATime(api),
       onEntered: (handler) => entered.push(handler),
       onLeft: (handler) => left.push(handler),
       onDisposed: (handler) => disposed.push(handler),
@@ -202,6 +206,10 @@ export function createNavigation(loader: ScreenLoader, addressBar: AddressBar | 
       history.forEach(dropView);
       history = [item];
     } else {
+      if (options.replaceCurrent && leaving) {
+        dropView(leaving);
+        history.pop();
+      }
       history.push(item);
     }
     if (!inFrame && frame) {
@@ -212,7 +220,7 @@ export function createNavigation(loader: ScreenLoader, addressBar: AddressBar | 
     if (newFrame) frame = newFrame;
 
     render(options.disableAnimate ? 'none' : 'forward');
-    showAddress(item, options.replaceLocation === true);
+    showAddress(item, options.replaceLocation === true || options.replaceCurrent === true);
     if (newFrame) runHandlers(newFrame.entered, newFrame.stateName);
     runHandlers(view.entered, view.stateName);
   }
@@ -287,6 +295,31 @@ export function createNavigation(loader: ScreenLoader, addressBar: AddressBar | 
   };
 
   return api;
+}
+
+/**
+ * The navigation a screen is given: one move at a time. A move asked while the previous one is
+ * under way resolves at once without moving; the rest passes through.
+ */
+function oneMoveAtATime(navigation: Navigation): Navigation {
+  let moving = false;
+  const guarded =
+    <Args extends unknown[]>(move: (...args: Args) => Promise<void>) =>
+    (...args: Args): Promise<void> => {
+      if (moving) return Promise.resolve();
+      moving = true;
+      return move(...args).finally(() => {
+        moving = false;
+      });
+    };
+  return {
+    go: guarded(navigation.go),
+    back: guarded(navigation.back),
+    backView: () => navigation.backView(),
+    currentView: () => navigation.currentView(),
+    clearHistory: () => navigation.clearHistory(),
+    clearCache: () => navigation.clearCache(),
+  };
 }
 
 /** The app's one screen framework. */

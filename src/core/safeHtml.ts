@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import type { ObjectDirective } from 'vue';
+import { escapeHtml } from './htmlText';
 
 /**
  * Markup from translations or from the server is rendered only through DOMPurify: scripts,
@@ -20,14 +21,12 @@ if (purifier.isSupported) {
   });
 }
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 /** The text with its markup made safe to place in `innerHTML`; null or absent gives the empty text. */
 export function sanitizeHtml(text: string | number | null | undefined): string {
   if (text === null || text === undefined) return '';
   const markup = String(text);
   // DOMPurify without a DOM would give the markup back untouched: show it as plain text instead.
-  if (!purifier.isSupported) return markup.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
+  if (!purifier.isSupported) return escapeHtml(markup);
   return purifier.sanitize(markup, { ADD_ATTR: ['target'] });
 }
 

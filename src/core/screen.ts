@@ -11,6 +11,11 @@ export interface GoOptions {
   disableAnimate?: boolean;
   /** Replace the current address in the location instead of adding one. */
   replaceLocation?: boolean;
+  /**
+   * The new screen takes the place of the current one, which is dropped: no history entry is
+   * added, and stepping back lands on the screen that was behind the current one.
+   */
+  replaceCurrent?: boolean;
 }
 
 export interface HistoryEntry {

@@ -29,16 +29,18 @@ describe('startUp', () => {
     expect(fakes.device.splashScreenHidden).toBe(true);
     expect(fakes.store.values.get('knowledgeSlideIndex')).toBe('0');
     expect(fakes.device.fullScreen).toBe(false);
+    expect(fakes.orientation.state).toBeNull();
     expect($exchange.setUserConfig).not.toHaveBeenCalled();
     await expect(Model.sellers.getAll()).resolves.toEqual([]);
   });
 
-  it('on iOS: hands the device information to $exchange and goes full screen', async () => {
+  it('on iOS: hands the device information to $exchange, goes full screen and stands upright', async () => {
     Object.assign(fakes.device, { native: true, platform: 'ios', appVersion: '2.4.0' });
     fakes.device.information = { platform: 'ios', platformVersion: '17.2', manufacturer: 'Apple', model: 'iPhone15,2' };
     startUp();
     await settle();
     expect(fakes.device.fullScreen).toBe(true);
+    expect(fakes.orientation.state).toBe('portrait');
     expect($exchange.setUserConfig).toHaveBeenCalledWith({
       appVersion: '2.4.0',
       platform: 'ios',

@@ -39,6 +39,8 @@ export function startUp(firstScreen: Promise<void> = firstScreenShown): void {
 
   if (device.isNative()) {
     void readDeviceInformation();
+    // The screens are laid out upright; only a video in full screen turns with the phone.
+    void platform.orientation?.lockPortrait();
   }
   if (device.platformName() === 'ios') {
     void device.enterFullScreen().catch((error: unknown) => console.debug('full screen', error));

@@ -29,7 +29,7 @@ export type UiCall =
   | { kind: 'toast'; text: string };
 
 /**
- * Records every call in order. Alerts and toasts resolve at once. Confirmations and prompts take
+ * Records every call in order. Alerts and toasts resolve at once (unless kept open). Confirmations and prompts take
  * the answers queued with `answerNextConfirm` / `answerNextPrompt`, in order; with none queued a
  * confirmation answers false (no) and a prompt null (cancelled), so a forgotten answer never
  * leaves a test waiting.
@@ -41,6 +41,32 @@ export class FakeUi implements PlatformUi {
   private readonly promptAnswers: Array<string | null> = [];
   /** Texts typed into a pop-up that kept it open. */
   readonly refusedPromptAnswers: string[] = [];
+  private heldPopUps: Array<() => void> | null = null;
+  private popUpsUp = 0;
+
+  /** From now on pop-ups stay up (unanswered) until `closePopUps()`. */
+  keepPopUpsOpen(): void {
+    this.heldPopUps ??= [];
+  }
+
+  /** Answers the pop-ups kept up, and lets the next ones answer at once again. */
+  closePopUps(): void {
+    const held = this.heldPopUps ?? [];
+    this.heldPopUps = null;
+    for (const close of held) close();
+  }
+
+  holdsScreen(): boolean {
+    return this.busyShown || this.popUpsUp > 0;
+  }
+
+  private async shown(): Promise<void> {
+    const held = this.heldPopUps;
+    if (!held) return;
+    this.popUpsUp += 1;
+    await new Promise<void>((close) => held.push(close));
+    this.popUpsUp -= 1;
+  }
 
   answerNextConfirm(answer: boolean): void {
     this.confirmAnswers.push(answer);
@@ -67,16 +93,19 @@ export class FakeUi implements PlatformUi {
 
   async alert(title: string, text: string): Promise<void> {
     this.calls.push({ kind: 'alert', title, text });
+    await this.shown();
   }
 
   async confirm(title: string, text: string): Promise<boolean> {
     this.calls.push({ kind: 'confirm', title, text });
+    await this.shown();
     return this.confirmAnswers.shift() ?? false;
   }
 
   /** A typed text the pop-up does not accept keeps it open: the next queued answer is typed in turn. */
   async prompt(options: PromptOptions): Promise<string | null> {
     this.calls.push({ kind: 'prompt', options });
+    await this.shown();
     for (;;) {
       const answer = this.promptAnswers.shift();
       if (answer === undefined || answer === null) return null;

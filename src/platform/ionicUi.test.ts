@@ -164,6 +164,25 @@ describe('busy indicator', () => {
     expect(visibleLoadings()).toHaveLength(expected);
   });
 
+  it('stops taps from the moment it is asked for until the indicator covers the screen, or it is hidden', async () => {
+    stubs.presentsAtOnce = false;
+    const shield = { raised: false, raise() { this.raised = true; }, lower() { this.raised = false; } };
+    const busy = createBusyIndicator(shield);
+    busy.show();
+    expect(shield.raised).toBe(true);
+    await settled();
+    expect(shield.raised).toBe(true);
+    stubs.loadings[0].finishPresenting();
+    await settled();
+    expect([shield.raised, visibleLoadings().length]).toEqual([false, 1]);
+
+    busy.hide();
+    await settled();
+    busy.show();
+    busy.hide();
+    expect(shield.raised).toBe(false);
+  });
+
   it('shows again after the indicator was dismissed by other means', async () => {
     const busy = createBusyIndicator();
     busy.show();
@@ -180,6 +199,22 @@ describe('busy indicator', () => {
 
 describe('pop-ups', () => {
   const translate = (key: string) => ({ 'COMMON.LABEL_NO': 'Non', 'COMMON.LABEL_YES': 'Oui' })[key] ?? key;
+
+  it('holds the screen while the busy indicator or a pop-up is up', async () => {
+    const ui = createIonicUi(translate);
+    expect(ui.holdsScreen()).toBe(false);
+    ui.showBusy();
+    expect(ui.holdsScreen()).toBe(true);
+    ui.hideBusy();
+    expect(ui.holdsScreen()).toBe(false);
+
+    const answer = ui.confirm('Payer ?', '');
+    expect(ui.holdsScreen()).toBe(true);
+    await settled();
+    stubs.alerts[0].tap('cancel');
+    await answer;
+    expect(ui.holdsScreen()).toBe(false);
+  });
 
   it.each([
     ['confirm', true],

@@ -33,12 +33,23 @@ function nameUntitledAlert(alert: HTMLIonAlertElement, title: string): void {
  */
 export function createIonicUi(translate: Translate): PlatformUi {
   const busy = createBusyIndicator();
+  // Every pop-up here closes by its buttons only (no backdrop tap, no back button).
+  let alertsUp = 0;
+  async function whileUp<T>(shown: () => Promise<T>): Promise<T> {
+    alertsUp += 1;
+    try {
+      return await shown();
+    } finally {
+      alertsUp -= 1;
+    }
+  }
 
   return {
     showBusy: busy.show,
     hideBusy: busy.hide,
+    holdsScreen: () => busy.wanted() || alertsUp > 0,
 
-    async alert(title, text) {
+    alert: (title, text) => whileUp(async () => {
       const { alertController, safeMessage } = await loadOverlays();
       const alert = await alertController.create({
         header: title,
@@ -49,9 +60,9 @@ export function createIonicUi(translate: Translate): PlatformUi {
       nameUntitledAlert(alert, title);
       await alert.present();
       await alert.onDidDismiss();
-    },
+    }),
 
-    async confirm(title, text) {
+    confirm: (title, text) => whileUp(async () => {
       const { alertController, safeMessage } = await loadOverlays();
       const alert = await alertController.create({
         header: title,
@@ -66,9 +77,9 @@ export function createIonicUi(translate: Translate): PlatformUi {
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role === 'confirm';
-    },
+    }),
 
-    async prompt(options: PromptOptions) {
+    prompt: (options: PromptOptions) => whileUp(async () => {
       const { alertController, safeMessage } = await loadOverlays();
       const alert = await alertController.create({
         header: options.title,
@@ -99,7 +110,7 @@ export function createIonicUi(translate: Translate): PlatformUi {
       const { role, data } = await alert.onDidDismiss<{ values?: { value?: string } }>();
       if (role !== 'confirm') return null;
       return data?.values?.value ?? '';
-    },
+    }),
 
     async toast(text) {
       const { toastController, safeMessage } = await loadOverlays();
@@ -114,12 +125,43 @@ export function createIonicUi(translate: Translate): PlatformUi {
 }
 
 /**
- * One loading overlay, fading in, without backdrop. Show and hide only record what is wanted;
- * one chain of steps at a time brings the overlay there, so a hide that arrives while the
- * overlay is still being presented is not lost (Ionic ignores a dismiss before the end of
- * the presentation), and any number of shows make one overlay.
+ * What stops taps from the moment the busy indicator is asked for until the indicator itself
+ * covers the screen (its overlay's code may still be loading, and its element is created and
+ * presented asynchronously).
  */
-export function createBusyIndicator(): { show(): void; hide(): void } {
+export interface TapShield {
+  raise(): void;
+  lower(): void;
+}
+
+/** A transparent layer over the whole page, above every overlay. */
+export function pageTapShield(): TapShield | null {
+  if (typeof document === 'undefined') return null;
+  let layer: HTMLElement | null = null;
+  return {
+    raise() {
+      if (layer) return;
+      layer = document.createElement('div');
+      layer.className = 'busy-tap-shield';
+      layer.setAttribute('aria-hidden', 'true');
+      layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000;background:transparent;touch-action:none;';
+      document.body.appendChild(layer);
+    },
+    lower() {
+      layer?.remove();
+      layer = null;
+    },
+  };
+}
+
+/**
+ * One loading overlay, fading in, without backdrop; it covers the screen, so taps do not reach
+ * the page under it (a tap shield covers it until the overlay is there). Show and hide only
+ * record what is wanted; one chain of steps at a time brings the overlay there, so a hide that
+ * arrives while the overlay is still being presented is not lost (Ionic ignores a dismiss before
+ * the end of the presentation), and any number of shows make one overlay.
+ */
+export function createBusyIndicator(shield: TapShield | null = pageTapShield()): { show(): void; hide(): void; wanted(): boolean } {
   let wanted = false;
   let shown: HTMLIonLoadingElement | null = null;
   let settling = false;
@@ -151,16 +193,21 @@ export function createBusyIndicator(): { show(): void; hide(): void } {
       console.error('busy indicator', error);
     } finally {
       settling = false;
+      // The overlay covers the screen now, or nothing is to be covered (or it failed to show).
+      shield?.lower();
     }
   }
 
   const request = (show: boolean) => {
     wanted = show;
+    if (show && shown === null) shield?.raise();
+    if (!show) shield?.lower();
     if (!settling) void settle();
   };
 
   return {
     show: () => request(true),
     hide: () => request(false),
+    wanted: () => wanted,
   };
 }

@@ -9,6 +9,11 @@ export interface PlatformUi {
   /** Busy indicator: fades in, no backdrop. Showing twice has the effect of once. */
   showBusy(): void;
   hideBusy(): void;
+  /**
+   * True while the busy indicator or a pop-up (all close by their buttons only) is up: the
+   * hardware back button then does nothing.
+   */
+  holdsScreen(): boolean;
   /** One-button alert; resolves when dismissed. Texts may carry markup (sanitised). */
   alert(title: string, text: string): Promise<void>;
   /** Two buttons, `COMMON.LABEL_NO` then `COMMON.LABEL_YES` in bold; resolves true on yes. */

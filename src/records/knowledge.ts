@@ -60,8 +60,14 @@ export interface QuizField {
   Comment: string | null;
   /** "text", "number", "email", "website", "paragraph", "date", "time", "checkboxes", "radio" or "dropdown". */
   FieldType: string;
-  Choices: { OptionLabel: string }[];
+  /** Null or absent on a question that offers none; read through `quizChoices`. */
+  Choices?: { OptionLabel: string }[] | null;
   QuestionQty?: number;
+}
+
+/** The choices of a question, an empty list when it gives none. */
+export function quizChoices(field: QuizField): { OptionLabel: string }[] {
+  return Array.isArray(field.Choices) ? field.Choices : [];
 }
 
 export interface QuizBrandResponse {
@@ -144,14 +150,14 @@ const choiceTypes = ['checkboxes', 'radio'];
 function answerText(field: QuizField, answer: QuizAnswer): string {
   if (choiceTypes.includes(field.FieldType)) {
     const ticked = Array.isArray(answer) ? answer : [];
-    return field.Choices.filter((choice) => ticked.includes(choice.OptionLabel))
+    return quizChoices(field).filter((choice) => ticked.includes(choice.OptionLabel))
       .map((choice) => choice.OptionLabel.replaceAll('"', '_'))
       .join(',');
   }
   if (field.FieldType === 'dropdown') {
     // An untouched dropdown shows its first option, which is then the answer.
     if (typeof answer === 'string') return answer;
-    return field.Choices[0]?.OptionLabel ?? '';
+    return quizChoices(field)[0]?.OptionLabel ?? '';
   }
   return typeof answer === 'string' || typeof answer === 'number' ? String(answer).trim() : '';
 }

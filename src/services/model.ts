@@ -107,3 +107,19 @@ export const formations = {
 
 /** The local cache, one accessor per table. */
 export const Model = { sellers, customers, meetings, orders, catalogs, faqs, docs, formations };
+
+/** A table that a list screen refills from the server's answer. */
+export interface RefilledTable {
+  clear(): Promise<SqlResult>;
+  add(row: LocalRow): Promise<SqlResult>;
+}
+
+/**
+ * Empties a table and refills it with exactly the records given, in their order. Every statement
+ * is issued at once; they run in issue order, so the emptying always comes first.
+ */
+export async function refillTable(table: RefilledTable, records: readonly CachedRecord[]): Promise<void> {
+  const writes = [table.clear()];
+  for (const record of records) writes.push(table.add({ id: record.Id, details: JSON.stringify(record) }));
+  await Promise.all(writes);
+}

@@ -9,7 +9,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { CountryPicker } from '../home/pickers';
-import { isAddressComplete } from '../orders/finalizeGate';
+import { isAddressComplete } from '../../records/address';
 import { closeRoad, currentSwitches, openStep, stepAfterDeliveryState } from './checkoutRoad';
 import {
   customAddressName,

@@ -5,6 +5,7 @@
  * contact to it; an address of one of the seller's own contacts is refused.
  */
 import { checkValidity } from '../../core/checkValidity';
+import { createLatestLoad, type LoadContext } from '../../core/latestLoad';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isObjectAnswer, isRefusal } from '../../records/answer';
@@ -32,7 +33,7 @@ export interface NewContactForm {
   postcode: string;
   city: string;
   taxExempt: boolean;
-  /** The contact creation screen's company data; the meeting's form has none. */
+  /** Company data: name, identification number and VAT number, when the form asks for them. */
   company?: { name: string; identificationNumber: string; vatNumber: string };
 }
 
@@ -50,6 +51,13 @@ export interface ContactCreationOptions {
   languageRequired?: boolean;
   /** The meeting's form: the save of a contact without e-mail address shows the busy indicator. */
   busyWithoutEmail?: boolean;
+  /** The form's screen: a check answered once it is left does nothing. */
+  screen?: LoadContext;
+  /**
+   * The meeting's form: the text fields typed into (`phone`, `company.name` ...). A field never
+   * typed into and still empty is left out of the request; else every text field goes, "" when empty.
+   */
+  typedFields?: ReadonlySet<string>;
 }
 
 /** A text field of a contact form: the field it fills, and the length it is cut to when it has a limit. */
@@ -110,6 +118,9 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
   const { form, countryPicker, languagePicker } = options;
 
   const sellerId = () => options.seller()?.Id ?? 0;
+  // Only the latest check of the address still typed counts: an answer about an address typed
+  // before would link the new contact to someone else.
+  const emailChecks = createLatestLoad(options.screen);
 
   async function alertOwnContact(): Promise<void> {
     if (options.markOwnContactInvalid) form.emailInvalid = true;
@@ -125,6 +136,13 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
   function emailChanging(): void {
     form.customerId = 0;
     form.emailInvalid = false;
+    emailChecks.drop();
+  }
+
+  /** The check of an address, answered only when it is still the one typed (null otherwise). */
+  async function latestCheck(email: string, options: { busy: boolean }): Promise<{ answer: unknown } | null> {
+    const check = await emailChecks.run(async (): Promise<unknown> => await $ajaxService.checkCustomerMail(email, sellerId()), options);
+    return check.current && trimmed(form.email) === email ? { answer: check.value } : null;
   }
 
   /** Whether `id` is one of the seller's contacts, as the contact list last stored them; links the form when it is. */
@@ -189,10 +207,8 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
     }
     // Linked already, or known as one of the seller's contacts: nothing to ask.
     if (form.customerId !== 0) return;
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.checkCustomerMail(email, sellerId());
-    platform.ui.hideBusy();
-    const customer = foundCustomer(answer);
+    const check = await latestCheck(email, { busy: true });
+    const customer = check && foundCustomer(check.answer);
     if (!customer) return;
     if (await checkAlreadyCustomer(customer.Id)) await alertOwnContact();
     else await offerImport(customer);
@@ -210,6 +226,13 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
     );
   }
 
+  /** A text field as sent: trimmed, or left out when the form leaves out the fields never filled. */
+  function sent(field: string, value: string | undefined): string | undefined {
+    const text = trimmed(value);
+    const neverFilled = options.typedFields !== undefined && text === '' && !options.typedFields.has(field);
+    return neverFilled ? undefined : text;
+  }
+
   function newCustomer(email: string, languageCode: string): NewCustomerForm {
     const country = countryPicker.choice;
     const company = form.company;
@@ -218,20 +241,20 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
       lastname: trimmed(form.lastName),
       firstname: trimmed(form.firstName),
       email,
-      tel: trimmed(form.phone),
-      adress: trimmed(form.address),
-      address2: trimmed(form.address2),
-      address3: trimmed(form.address3),
-      cp: trimmed(form.postcode),
-      city: trimmed(form.city),
+      tel: sent('phone', form.phone),
+      adress: sent('address', form.address),
+      address2: sent('address2', form.address2),
+      address3: sent('address3', form.address3),
+      cp: sent('postcode', form.postcode),
+      city: sent('city', form.city),
       country: country?.Name,
       countryISO: country?.TwoLetterISOCode,
       language: languageCode,
       seller: { Id: sellerId() },
       customerId: form.customerId,
-      CompanyName: company ? trimmed(company.name) : undefined,
-      CompanyIdentificationNumber: company ? trimmed(company.identificationNumber) : undefined,
-      CompanyVatNumber: company ? trimmed(company.vatNumber) : undefined,
+      CompanyName: company ? sent('company.name', company.name) : undefined,
+      CompanyIdentificationNumber: company ? sent('company.identificationNumber', company.identificationNumber) : undefined,
+      CompanyVatNumber: company ? sent('company.vatNumber', company.vatNumber) : undefined,
       TaxExemptCustomer: form.taxExempt === true,
     };
   }
@@ -275,8 +298,13 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
     }
     platform.ui.showBusy();
     if (form.customerId === 0) {
-      const answer: unknown = await $ajaxService.checkCustomerMail(email, sellerId());
-      const customer = foundCustomer(answer);
+      const check = await latestCheck(email, { busy: false });
+      if (!check) {
+        // The address changed while it was checked: the seller saves again with the new one.
+        platform.ui.hideBusy();
+        return null;
+      }
+      const customer = foundCustomer(check.answer);
       if (customer) {
         platform.ui.hideBusy();
         await offerImport(customer);

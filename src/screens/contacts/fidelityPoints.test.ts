@@ -5,6 +5,7 @@ import type { FidelityPointsHistory, Recipient, RecipientList } from '../../reco
 import { $ajaxService } from '../../services/ajax';
 import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { createFidelityPointsHistory } from './fidelityPointsHistory';
+import { deferred } from './contactsTestKit';
 import { createFidelityPointsTransfer, typedPoints, type PointsGiver } from './fidelityPointsTransfer';
 
 let fakes: FakePlatform;
@@ -29,7 +30,7 @@ function giverWith(points: number): PointsGiver & { points: number } {
 }
 
 function contactSheetTransfer() {
-  return createFidelityPointsTransfer({ sellerId: () => 42, meetingId: 0, closeBelowOnePoint: true });
+  return createFidelityPointsTransfer({ sellerId: () => 42, meetingId: () => 0, closeBelowOnePoint: true });
 }
 
 beforeAll(async () => {
@@ -130,13 +131,37 @@ describe('fidelity points transfer', () => {
     expect([giver.points, transfer.state.isOpen]).toEqual([5, true]);
   });
 
-  it('leaves the view open at 0 points for a meeting, asking recipients with the meeting id', async () => {
+  it('leaves the view open at 0 points for a meeting, asking recipients with the meeting id of the moment', async () => {
     answerWith('sendFidelityPointsPointsToCustomer', ok(true));
-    const transfer = createFidelityPointsTransfer({ sellerId: () => 42, meetingId: 77, closeBelowOnePoint: false });
+    // The meeting loads after the flow is made.
+    let meetingId = 0;
+    const transfer = createFidelityPointsTransfer({ sellerId: () => 42, meetingId: () => meetingId, closeBelowOnePoint: false });
+    meetingId = 77;
     await transfer.start(giverWith(4));
     await transfer.SendPoints(recipients[0], 4);
     expect($ajaxService.getRecipientForSendFidelityPoints).toHaveBeenCalledWith(42, 1001, 77);
     expect(transfer.state).toEqual({ isOpen: true, balanceShown: 0 });
+  });
+
+  it('drops the recipients of a giver no longer current', async () => {
+    const first = deferred<RecipientList>();
+    const second = deferred<RecipientList>();
+    vi.mocked($ajaxService.getRecipientForSendFidelityPoints).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const send = vi.spyOn($ajaxService, 'sendFidelityPointsPointsToCustomer').mockResolvedValue(true);
+    const transfer = createFidelityPointsTransfer({ sellerId: () => 42, meetingId: () => 77, closeBelowOnePoint: false });
+    const firstGiver = { ...giverWith(5), id: 1 };
+    const secondGiver = { ...giverWith(8), id: 2 };
+    const firstStart = transfer.start(firstGiver);
+    const secondStart = transfer.start(secondGiver);
+    second.resolve({ Recipients: [recipients[1]!] });
+    await secondStart;
+    first.resolve({ Recipients: recipients });
+    await firstStart;
+    expect(transfer.rows.map((row) => row.recipient.Id)).toEqual([12]);
+    expect(transfer.state.balanceShown).toBe(8);
+    await transfer.SendPoints(recipients[1]!, 3);
+    expect(send).toHaveBeenCalledExactlyOnceWith(2, 12, 3);
+    expect(fakes.ui.busyShown).toBe(false);
   });
 
   it.each([

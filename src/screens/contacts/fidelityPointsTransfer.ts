@@ -5,10 +5,13 @@
  * every transfer.
  */
 import { computed, reactive, shallowRef } from 'vue';
+import { createLatestLoad, type LoadContext } from '../../core/latestLoad';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { avatarPicture, isListOfRecords, sortByLastName, type Recipient } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
+import { escapeHtml } from '../../core/htmlText';
 
 /** Who gives: its customer id and its balance, read and lowered on the very record shown. */
 export interface PointsGiver {
@@ -20,10 +23,12 @@ export interface PointsGiver {
 export interface TransferSettings {
   /** The signed-in seller's id. */
   sellerId(): number | undefined;
-  /** The meeting the transfer happens at; 0 on the contact sheet. */
-  meetingId: number;
+  /** The meeting the transfer happens at, read at each transfer (a meeting loads after the screen is built); 0 on the contact sheet. */
+  meetingId(): number;
   /** The contact sheet closes the recipients view once the balance is below 1 point. */
   closeBelowOnePoint: boolean;
+  /** The screen's disposal: a recipients answer reaching a screen already left changes nothing. */
+  context?: LoadContext;
 }
 
 /** An answer that is neither nothing nor a record with the expected list of records: a failed request. */
@@ -44,17 +49,17 @@ export function typedPoints(text: string): number | null {
   return Number.isFinite(points) && points !== 0 ? points : null;
 }
 
-const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 /** A text placed in the pop-up's markup as text: a name never becomes markup. */
-function asText(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => htmlEscapes[character] ?? character);
-}
+const asText = escapeHtml;
 
 export function createFidelityPointsTransfer(settings: TransferSettings) {
   const giver = shallowRef<PointsGiver | null>(null);
   const recipients = shallowRef<Recipient[]>([]);
   const state = reactive({ isOpen: false, balanceShown: 0 as number });
+  // One amount asked at a time: a double tap on a recipient opens one pop-up and sends once.
+  const sending = createTapGuard();
+  // Only the recipients of the giver chosen last apply: a quick second choice outdates the first.
+  const recipientsLoad = createLatestLoad(settings.context);
 
   function readBalance(): number {
     return Number(giver.value?.getBalance() ?? 0);
@@ -65,16 +70,21 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
     giver.value = from;
     state.balanceShown = readBalance();
     if (!(readBalance() > 0)) {
+      recipientsLoad.drop();
       await platform.ui.alert(translate('CONTACT.FIDELITY_POINTS_NOPOINTS'), '');
       return;
     }
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.getRecipientForSendFidelityPoints(
-      settings.sellerId() ?? 0,
-      from.id,
-      settings.meetingId,
-    );
-    platform.ui.hideBusy();
+    let outcome;
+    try {
+      outcome = await recipientsLoad.run(() =>
+        $ajaxService.getRecipientForSendFidelityPoints(settings.sellerId() ?? 0, from.id, settings.meetingId()),
+      );
+    } finally {
+      platform.ui.hideBusy();
+    }
+    if (!outcome.current) return;
+    const answer: unknown = outcome.value;
     if (isUnreadableListAnswer(answer, 'Recipients')) {
       await showReadFailure();
       return;
@@ -137,8 +147,9 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
     ),
     start,
     close,
-    OpenPopupToSendPoints,
-    SendPoints,
+    OpenPopupToSendPoints: (recipient: Recipient) => sending.run(() => OpenPopupToSendPoints(recipient)),
+    SendPoints: (recipient: Recipient, points: number) => sending.run(() => SendPoints(recipient, points)),
+    sending: computed(() => sending.pending),
   });
 }
 

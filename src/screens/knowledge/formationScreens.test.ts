@@ -125,6 +125,17 @@ describe('item screen', () => {
     expect(fakes.ui.callsOf('alert')).toHaveLength(1);
   });
 
+  it('a document given by an address relative to the server opens there, is recorded and opens the next item', async () => {
+    const document = itemRecord({ Id: 7, OrderInModule: 1, Href: '/Upload/Formation/guide.pdf' });
+    const next = itemRecord({ Id: 8, OrderInModule: 2, IsBlocked: true });
+    const { module, screen } = build(document, moduleRecord({ FormationItems: [document, next] }));
+    await storeModule(module);
+    vi.spyOn($ajaxService, 'setFormationAsDocRead').mockResolvedValue(true);
+    await screen.openWindow();
+    expect(fakes.browser.opened.map((opened) => opened.url)).toEqual(['https://seller-api.example.com/Upload/Formation/guide.pdf']);
+    expect([document.IsDocOpen, next.IsBlocked]).toEqual([true, false]);
+  });
+
   it('a read answered false of an item with a quiz shows the quiz block and stays', async () => {
     const withQuiz = itemRecord({ Id: 7, IsDocOpen: false, Quiz: { Id: 1, QuizFields: [], QuizBrandResponses: [] } });
     const { module, screen } = build(withQuiz);
@@ -210,6 +221,19 @@ describe('quiz screen', () => {
     expect(build({ Id: 1, QuizFields: [], QuizBrandResponses: [] }).screen.indexresponse).toBe(1);
     expect(build(null).screen.questionNumber).toBe(0);
     expect(setAnswer).not.toHaveBeenCalled();
+  });
+
+  it.each(['checkboxes', 'radio', 'dropdown'])('a %s question whose choices are null or absent offers none and answers the empty text', (FieldType) => {
+    const setAnswer = answerWith('setAnswer', undefined);
+    const fields = [
+      { Id: 1, Label: 'Sans choix', Comment: null, FieldType, Choices: null },
+      { Id: 2, Label: 'Absents', Comment: null, FieldType },
+    ] as Quiz['QuizFields'];
+    const { screen } = build({ Id: 5, QuizFields: fields, QuizBrandResponses: [] });
+    expect(screen.fields.map((field) => screen.quizChoices(field))).toEqual([[], []]);
+    screen.changeQuestion(1);
+    screen.changeQuestion(2);
+    expect(setAnswer).toHaveBeenCalledWith(5, 70, 42, '{"Sans choix":"","Absents":""}');
   });
 
   it('going back to question 1 hides the back buttons', () => {

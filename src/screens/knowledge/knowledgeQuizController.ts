@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { platform } from '../../platform';
-import { questionQuantity, writeQuizAnswers, type Formation, type FormationItem, type QuizAnswer, type QuizField } from '../../records/knowledge';
+import { questionQuantity, quizChoices, writeQuizAnswers, type Formation, type FormationItem, type QuizAnswer, type QuizField } from '../../records/knowledge';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { applyQuizScore } from './formationProgress';
@@ -54,7 +54,7 @@ export function knowledgeQuizController(context: ScreenContext) {
     fields.forEach((field, index) => {
       field.QuestionQty = questionQuantity(quiz.QuizBrandResponses?.[index]);
       const widget = widgetOf(field.FieldType);
-      answers[field.Id] = widget === 'checkboxes' ? [] : widget === 'dropdown' ? (field.Choices[0]?.OptionLabel ?? '') : widget === 'radio' ? [] : '';
+      answers[field.Id] = widget === 'checkboxes' ? [] : widget === 'dropdown' ? (quizChoices(field)[0]?.OptionLabel ?? '') : widget === 'radio' ? [] : '';
     });
     questionNumber.value = 1;
   }
@@ -108,6 +108,7 @@ export function knowledgeQuizController(context: ScreenContext) {
     backShown: computed(() => backShown.value),
     scrollRequests: computed(() => scrollRequests.value),
     widgetOf,
+    quizChoices,
     /** Ticks or unticks a choice of a check-box question. */
     toggleChoice(field: QuizField, label: string, ticked: boolean) {
       const current = (answers[field.Id] as string[] | undefined) ?? [];

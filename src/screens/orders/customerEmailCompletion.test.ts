@@ -90,6 +90,33 @@ describe('the prompt', () => {
     ]);
   });
 
+  it.each([
+    ['takes the address without its blanks when asked to', true, '  lea@mail.fr ', 'lea@mail.fr'],
+    ['otherwise takes blanks as typed, which the syntax check refuses', false, 'lea@mail.fr', 'lea@mail.fr'],
+  ])('%s', async (_case, trimAddress, typed, sent) => {
+    fakes.ui.answerNextPrompt('   ');
+    fakes.ui.answerNextPrompt(typed);
+    const check = vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
+    vi.spyOn($ajaxService, 'updateCustomerMail').mockResolvedValue({ state: true, customerExist: false });
+    await CustomerEmailCompletion({
+      form: 'withMerge',
+      contactId: 31,
+      sellerId: 7,
+      meetingId: 101,
+      texts: emailCompletionTexts.meetingGifts,
+      trimAddress,
+      recordAddress: (email) => {
+        recorded.push(email);
+      },
+      afterMerge: async () => true,
+    });
+    // A field of blanks keeps the pop-up open only when blanks are not an address.
+    expect(fakes.ui.refusedPromptAnswers).toEqual(trimAddress ? ['   '] : []);
+    expect(check.mock.calls).toEqual(trimAddress ? [[sent, 7]] : []);
+    expect(recorded).toEqual(trimAddress ? [sent] : []);
+    expect(titles()).toEqual(trimAddress ? ['ORDER.UPDATED_CONTACT_CAN_SELECT_GIFT'] : ['EDIT_CONTACT.POP_UP_WARNING_TITLE']);
+  });
+
   it('cancelled, sends nothing', async () => {
     fakes.ui.answerNextPrompt(null);
     const check = vi.spyOn($ajaxService, 'checkCustomerMail');

@@ -62,6 +62,11 @@ interface CommonOptions {
   contactId: number;
   sellerId: number;
   texts: EmailCompletionTexts;
+  /**
+   * The typed address is taken without its leading and trailing blanks, and a field of blanks
+   * counts as empty (a meeting's gifts); else it goes as typed.
+   */
+  trimAddress?: boolean;
   /** The address is now the contact's on the server: the caller records it where it keeps the contact. */
   recordAddress(email: string): Promise<void> | void;
 }
@@ -92,7 +97,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The typed address, or null when the prompt was cancelled or the address refused. */
-async function askAddress(texts: EmailCompletionTexts): Promise<string | null> {
+async function askAddress(texts: EmailCompletionTexts, trimAddress: boolean): Promise<string | null> {
+  const taken = (typed: string) => (trimAddress ? typed.trim() : typed);
   const typed = await platform.ui.prompt({
     title: translate('ORDER.MISSING_EMAIL'),
     text: translate(texts.subtitleKey),
@@ -101,15 +107,17 @@ async function askAddress(texts: EmailCompletionTexts): Promise<string | null> {
     cancelText: translate(texts.cancelKey),
     okText: translate('ORDER.UPDATING_EMAIL_BTN'),
     // The save button does nothing while the field is empty.
-    accept: (typed) => typed !== '',
+    accept: (typed) => taken(typed) !== '',
   });
-  if (typed === null || typed === '') return null;
-  // Sent as typed: neither trimmed nor lower-cased.
-  if (!checkValidity(typed)) {
+  if (typed === null) return null;
+  // Never lower-cased; trimmed only where the caller asks for it.
+  const address = taken(typed);
+  if (address === '') return null;
+  if (!checkValidity(address)) {
     await alertKey('EDIT_CONTACT.POP_UP_WARNING_TITLE', 'EDIT_CONTACT.MAIL_INVALID');
     return null;
   }
-  return typed;
+  return address;
 }
 
 /** Asks whether to merge the contact into the customer `existingId`, and merges on yes. */
@@ -135,7 +143,7 @@ function foundCustomerId(check: CheckMailResult): number | null {
 }
 
 export async function CustomerEmailCompletion(options: EmailCompletionOptions): Promise<void> {
-  const email = await askAddress(options.texts);
+  const email = await askAddress(options.texts, options.trimAddress === true);
   if (email === null) return;
   const withMerge = options.form === 'withMerge';
 

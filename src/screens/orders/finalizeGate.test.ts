@@ -10,7 +10,8 @@ import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { useEmptyDatabase } from '../home/homeTestKit';
-import { createFinalizeGate, firstCheckoutState, isAddressComplete, missingDataQuestion, type FinalizeGate } from './finalizeGate';
+import { isAddressComplete } from '../../records/address';
+import { createFinalizeGate, firstCheckoutState, missingDataQuestion, type FinalizeGate } from './finalizeGate';
 
 const france = { Name: 'France', TwoLetterISOCode: 'FR' };
 

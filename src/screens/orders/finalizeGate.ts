@@ -9,6 +9,7 @@ import { reactive, shallowRef } from 'vue';
 import type { Navigation } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { isAddressComplete } from '../../records/address';
 import { customerRecordOf, type Customer } from '../../records/customer';
 import type { Order } from '../../records/order';
 import type { Country, OrderBrandConfiguration, Seller } from '../../records/seller';
@@ -22,11 +23,6 @@ import type { FormFieldDefinition } from './lineDeliveryAddresses';
 /** A field counts as filled when it is present, not null and not the empty text. */
 function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-/** The address is complete when street, postcode, city and country are all filled. */
-export function isAddressComplete(record: Partial<Pick<Customer, 'AddressStreet' | 'AddressCP' | 'AddressCity' | 'AddressCountry'>>): boolean {
-  return isFilled(record.AddressStreet) && isFilled(record.AddressCP) && isFilled(record.AddressCity) && isFilled(record.AddressCountry);
 }
 
 export function isPhoneFilled(record: Partial<Pick<Customer, 'Phone'>>): boolean {
@@ -82,6 +78,11 @@ export interface FinalizeGateOptions {
   /** The brand's order configuration, taken when the editor was built. */
   configuration(): OrderBrandConfiguration | null | undefined;
   navigation: Pick<Navigation, 'go'>;
+  /**
+   * Resolves once the editor's changes under way have answered, false when one was refused: the
+   * checkout starts only on lines the server has taken.
+   */
+  linesSettled?(): Promise<boolean>;
 }
 
 export type FinalizeGate = ReturnType<typeof createFinalizeGate>;
@@ -129,11 +130,13 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
   }
 
   async function finalizeOrder(): Promise<void> {
-    const order = options.order();
-    const seller = options.seller();
-    if (order === null || running) return;
+    if (options.order() === null || running) return;
     running = true;
     try {
+      if (options.linesSettled && !(await options.linesSettled())) return;
+      const order = options.order();
+      const seller = options.seller();
+      if (order === null) return;
       const customer = options.customer();
       if (!hasEmailAddress(customer)) {
         await CustomerEmailCompletion({

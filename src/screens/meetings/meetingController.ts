@@ -1,0 +1,158 @@
+import { computed, reactive, shallowRef } from 'vue';
+import { escapeHtml } from '../../core/htmlText';
+import { createLatestLoad, tableWriter } from '../../core/latestLoad';
+import { createListPaging } from '../../core/listPaging';
+import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import { meetingStatusColour, meetingStatuses, sortByStartLatestFirst, type Meeting } from '../../records/meeting';
+import { formatAmountOrZero } from '../../core/amounts';
+import type { Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { Model, refillTable } from '../../services/model';
+import { $MeetingsExchange } from '../../services/navigationHolders';
+import { StatusFilter, type StatusFilterEntry } from '../orders/statusFilter';
+
+/** The meeting list's filter: every meeting, then one status each. */
+export const meetingStatusEntries: readonly StatusFilterEntry<Meeting>[] = [
+  { id: '0', labelKey: 'MEETINGS.ALL_MEETINGS', keeps: () => true },
+  { id: '1', labelKey: 'MEETINGS.FILTER_SELECT_FORTHCOMING', keeps: (meeting) => meeting.Status === meetingStatuses.forthComing },
+  { id: '2', labelKey: 'MEETINGS.FILTER_SELECT_FINISHED', keeps: (meeting) => meeting.Status === meetingStatuses.finished },
+  { id: '3', labelKey: 'MEETINGS.FILTER_SELECT_CANCELLED', keeps: (meeting) => meeting.Status === meetingStatuses.cancelled },
+];
+
+/** One row as the page draws it. */
+export interface MeetingRow {
+  meeting: Meeting;
+  colour: string;
+  /** The sales total with two decimals and "€". */
+  salesText: string;
+}
+
+function isListOfMeetings(answer: unknown): answer is Meeting[] {
+  return Array.isArray(answer) && answer.every((entry) => typeof entry === 'object' && entry !== null && typeof (entry as Meeting).Id === 'number');
+}
+
+/** The failure's description for the alert: a JSON body's `Error` as text, else the generic error. */
+export function failureText(answer: unknown): string {
+  const error = typeof answer === 'object' && answer !== null ? (answer as { Error?: unknown }).Error : undefined;
+  return typeof error === 'string' && error.trim() !== '' ? escapeHtml(error) : translate('EDIT_MEETINGS.TOAST_ERR');
+}
+
+/**
+ * The seller's meetings, latest start first: a status filter, 20 rows at a time, pull-to-refresh,
+ * opening a meeting and creating one. The list always comes from the server, refills the local
+ * `meetings` table and reloads whenever another screen marked it for reload.
+ */
+export function meetingController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { seller: Seller | null };
+  const seller = params.seller;
+
+  // Shallow: the rows stay the server's records, handed on as they are.
+  const loaded = shallowRef<Meeting[]>([]);
+  const shown = shallowRef<Meeting[]>([]);
+  const paging = createListPaging();
+  const latest = createLatestLoad(context);
+
+  const statusFilter = StatusFilter<Meeting>({
+    entries: meetingStatusEntries,
+    fullList: () => loaded.value,
+    showRows: (rows) => {
+      shown.value = rows;
+      paging.update(rows.length);
+    },
+  });
+
+  const rows = computed<MeetingRow[]>(() =>
+    shown.value.slice(0, paging.limit).map((meeting) => ({
+      meeting,
+      colour: meetingStatusColour(meeting.Status),
+      salesText: `${formatAmountOrZero(meeting.TotalSales)}€`,
+    })),
+  );
+
+  /** Reads the meetings; resolves once the answer is shown (the table is refilled behind). */
+  async function load(): Promise<void> {
+    if (!seller) return;
+    platform.ui.showBusy();
+    let outcome;
+    try {
+      outcome = await latest.run(() => $ajaxService.getMeetings(seller) as Promise<unknown>);
+    } finally {
+      platform.ui.hideBusy();
+    }
+    if (!outcome.current) return;
+    const answer = outcome.value;
+    if (!isListOfMeetings(answer)) {
+      // The flag and the remembered meeting stay: the list reloads when next shown.
+      await platform.ui.alert(translate('MEETINGS.POP_UP_OOPS_TITLE'), failureText(answer));
+      return;
+    }
+    tableWriter('meetings')
+      .write(() => refillTable(Model.meetings, answer))
+      .catch((error: unknown) => console.debug('store meetings', error));
+    const sorted = sortByStartLatestFirst(answer);
+    loaded.value = sorted;
+    shown.value = [...sorted];
+    statusFilter.reset();
+    paging.update(sorted.length);
+    $MeetingsExchange.init();
+  }
+
+  function run(action: () => Promise<void>, what: string): void {
+    action().catch((error: unknown) => console.error(what, error));
+  }
+
+  /** Pull-to-refresh: all meetings again, then a load. */
+  function doRefresh(): void {
+    statusFilter.reset();
+    run(load, 'meetings refresh');
+  }
+
+  /** Another screen changed a meeting: the list empties, shows every status and loads again. */
+  function reloadWhenMarked(): void {
+    if (!$MeetingsExchange.get()) return;
+    shown.value = [];
+    statusFilter.reset();
+    run(load, 'meetings reload');
+  }
+
+  let firstShowing = true;
+  context.onEntered(() => {
+    // The first showing is the build's own load.
+    if (firstShowing) {
+      firstShowing = false;
+      return;
+    }
+    reloadWhenMarked();
+  });
+
+  function details(meeting: Meeting): Promise<void> {
+    $MeetingsExchange.setHistory(meeting);
+    return navigation.go('app.meetingEdit', { seller, meeting });
+  }
+
+  function AddMeeting(): Promise<void> {
+    return navigation.go('app.meetingAdd', { seller });
+  }
+
+  run(load, 'meetings');
+
+  return reactive({
+    canAdd: seller !== null && seller.ConsultationMode !== true,
+    statusFilter,
+    rows,
+    paging,
+    load,
+    doRefresh,
+    details,
+    AddMeeting,
+    showMore: () => paging.showMore(shown.value.length),
+    openMeetingsStatus: () => statusFilter.open(),
+    closeMeetingsStatusModal: () => statusFilter.close(),
+    selectAction: statusFilter.selectAction,
+  });
+}
+
+export type MeetingListViewModel = ReturnType<typeof meetingController>;
