@@ -261,9 +261,11 @@ export function settledAnswer(name: OperationName, answer: Pick<ServerAnswer, 's
   return new Promise((resolve) => resolve(settle(name, spec, answer && { headers: {}, ...answer })));
 }
 
-/** The declared outcome of each operation, by name. */
-export function declaredOutcomes(): Map<OperationName, Outcome> {
-  return new Map([...declaredOperations].map(([name, spec]) => [name, spec.outcome ?? 'convention']));
+/** The declared outcome of each operation, and the success shape of those read as done or not done, by name. */
+export function declaredOutcomes(): Map<OperationName, { method: HttpMethod; outcome: Outcome; done?: (body: unknown) => boolean }> {
+  return new Map(
+    [...declaredOperations].map(([name, spec]) => [name, { method: spec.method, outcome: spec.outcome ?? 'convention', done: spec.done }]),
+  );
 }
 
 type Operations<Specs> = {

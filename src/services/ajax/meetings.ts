@@ -172,8 +172,9 @@ export const meetingOperations = {
   }),
 
   /** `productIds` as `giftOrderProductIds` builds them. */
-  CreateOrderForGifts: operation<(productIds: number[], contactId: number, meetingId: number) => OrderSummary | null>({
+  CreateOrderForGifts: operation<(productIds: number[], contactId: number, meetingId: number) => OrderSummary | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'jsonText',
     contentType: 'application/json; charset=utf-8',
     request: (productsId, customerId, meetingId) => ({
