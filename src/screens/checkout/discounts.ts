@@ -167,6 +167,7 @@ export function discountsOf(summary: SummaryHooks) {
     try {
       if (!(await $ajaxService.AddDiscountWithProductQuantity(order.Id, code.Id, quantitiesOf(state.products)))) {
         // The quantities view stays open with what was given, for another try.
+        platform.ui.hideBusy();
         await alertFailure();
         return;
       }

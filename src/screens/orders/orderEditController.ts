@@ -40,7 +40,7 @@ import { createFinalizeGate } from './finalizeGate';
 import { createLineDeliveryAddresses } from './lineDeliveryAddresses';
 import { createOrderComment } from './orderTracking';
 import { createVariableKitFlow } from './variableKit';
-import { addOrderLine } from './orderLineAdd';
+import { addOrderLine, tellLineFailure } from './orderLineAdd';
 
 export interface OrderEditParams extends Record<string, unknown> {
   seller: Seller | null;
@@ -349,8 +349,11 @@ export function orderEditController(context: ScreenContext) {
     if (!order) return true;
     platform.ui.showBusy();
     const outcome = await addOrderLine(order.Id, line).finally(() => platform.ui.hideBusy());
-    // A line the server did not take changes no line: it never holds the checkout back.
-    if (outcome.kind !== 'order') return true;
+    if (outcome.kind !== 'order') {
+      await tellLineFailure(outcome);
+      // A line the server did not take changes no line: it never holds the checkout back.
+      return true;
+    }
     await renderWithAlert(outcome.order, outcome.conditioned ? 'ORDER.CONDITIONED_PRODUCT_ERR' : null);
     if (!outcome.conditioned) customAddressAllowed(line);
     return true;

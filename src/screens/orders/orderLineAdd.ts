@@ -11,28 +11,29 @@ import { $ajaxService, type FailedAnswer } from '../../services/ajax';
 export type LineAddOutcome =
   /** `conditioned`: a condition refused the product; the order returned is rendered all the same. */
   | { kind: 'order'; order: Order; conditioned: boolean }
-  /** Refused, or no order came back; the seller has been told. */
-  | { kind: 'failed' };
+  /** Refused (`stock`: for too little stock), or no order came back. */
+  | { kind: 'failed'; stock: boolean };
 
 /** The refusal code of too little stock. */
 const stockRefusalCode = 1;
 
-/** Sends the line; on anything but an order, tells the seller (the stock refusal in its own words). */
+function failedWith(body: unknown): LineAddOutcome {
+  return { kind: 'failed', stock: isObjectAnswer(body) && body.ErrorCode === stockRefusalCode };
+}
+
+/** Sends the line and reads the answer: only a 2xx order is an order; a refusal's code is read from its body. */
 export async function addOrderLine(orderId: number, line: ProductQuantity): Promise<LineAddOutcome> {
   let answer: unknown;
   try {
     answer = await $ajaxService.addOrderProducts(orderId, line);
   } catch (failure) {
-    // A failed request: only its body's refusal code is read, never an order.
-    const code = isObjectAnswer((failure as FailedAnswer).body) ? ((failure as FailedAnswer).body as { ErrorCode?: unknown }).ErrorCode : null;
-    await alertFailure(code);
-    return { kind: 'failed' };
+    return failedWith((failure as FailedAnswer).body);
   }
   if (isOrder(answer)) return { kind: 'order', order: answer, conditioned: answer.ConditionedProductError === true };
-  await alertFailure(isObjectAnswer(answer) ? answer.ErrorCode : null);
-  return { kind: 'failed' };
+  return failedWith(answer);
 }
 
-async function alertFailure(code: unknown): Promise<void> {
-  await platform.ui.alert(translate(code === stockRefusalCode ? 'ORDER.PRODUCT_STOCK_ERR' : 'EDIT_MEETINGS.TOAST_ERR'), '');
+/** Tells the seller of a line the server did not take (once the busy indicator is hidden). */
+export async function tellLineFailure(outcome: Extract<LineAddOutcome, { kind: 'failed' }>): Promise<void> {
+  await platform.ui.alert(translate(outcome.stock ? 'ORDER.PRODUCT_STOCK_ERR' : 'EDIT_MEETINGS.TOAST_ERR'), '');
 }

@@ -20,7 +20,7 @@ import {
   type VariableKitProduct,
 } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
-import { addOrderLine } from './orderLineAdd';
+import { addOrderLine, tellLineFailure } from './orderLineAdd';
 
 export type KitComponent = VariableKitComponents['Components'][number];
 
@@ -253,7 +253,10 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
       platform.ui.hideBusy();
       state.adding = false;
     });
-    if (outcome.kind !== 'order') return;
+    if (outcome.kind !== 'order') {
+      await tellLineFailure(outcome);
+      return;
+    }
     // Shown without holding up the rendering.
     if (outcome.conditioned) void platform.ui.alert(translate('ORDER.CONDITIONED_PRODUCT_ERR'), '');
     closeVariableKitComponentsModal();
