@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
 import { answerAlert, drawSignature, sendSignature, summaryToSignature, toSummary } from './checkoutRoads';
 import { alertOnScreen, currentScreen, expect, screenAtRest, signIn, test } from './fixtures';
-import { screenshot, settled } from './orderRoads';
+import { openOrderList, screenshot, settled } from './orderRoads';
 
 /**
  * With translation tables as the brand's server has them (without the texts the app brings
@@ -46,7 +46,7 @@ test.describe('texts with the brand’s tables', () => {
     await standIn.control('translations', { brandLike: true });
   });
 
-  test('contacts, their sheet and map, the catalog, the orders and the order editor show no text key', async ({ page }) => {
+  test('the dashboard, the contacts, a contact sheet and its map show no text key', async ({ page }) => {
     await signIn(page);
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     await screenAtRest(page);
@@ -74,10 +74,10 @@ test.describe('texts with the brand’s tables', () => {
     await screenshot(page, 'brand-texts-map');
     await map.locator('.contact-modal__close').click();
     await expect(map).toBeHidden();
+  });
 
-    await page.goBack();
-    await expect(page).toHaveURL(/#\/app\/customers$/);
-    await page.goBack();
+  test('the catalog shows no text key', async ({ page }) => {
+    await signIn(page);
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
     await screenAtRest(page);
     await currentScreen(page).locator('.tile--catalogs').click();
@@ -86,13 +86,10 @@ test.describe('texts with the brand’s tables', () => {
     await screenAtRest(page);
     await expectNoRawKey(page, 'catalog');
     await screenshot(page, 'brand-texts-catalog');
+  });
 
-    await page.goBack();
-    await expect(page).toHaveURL(/#\/app\/dashboard$/);
-    await screenAtRest(page);
-    await currentScreen(page).locator('.tile--orders').click();
-    await expect(page).toHaveURL(/#\/app\/orders$/);
-    await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
+  test('the orders and the order editor show no text key', async ({ page }) => {
+    await openOrderList(page);
     await expectNoRawKey(page, 'order list');
 
     await currentScreen(page).locator('.order-row[data-order-id="2045"] ion-item').first().click();
