@@ -3,6 +3,7 @@ import { createCapacitorDevice } from './capacitorDevice';
 import { createInAppBrowser } from './inAppBrowser';
 import { usePlatform } from './index';
 import { createIonicUi, type Translate } from './ionicUi';
+import { installOverlayFocus } from './overlayFocus';
 import { createPreferencesStore } from './preferencesStore';
 import { createScreenOrientation } from './screenOrientation';
 import type { Platform } from './types';
@@ -21,5 +22,6 @@ export function bootPlatform(translate: Translate): Platform {
     orientation: createScreenOrientation(),
   };
   usePlatform(implementation);
+  installOverlayFocus(document);
   return implementation;
 }
