@@ -1,15 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { createLatestLoad, sharedWhileUnderWay, tableWriter } from './latestLoad';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { createLatestLoad, sharedWhileUnderWay, tableWriter, type LatestLoad } from './latestLoad';
+import { deferred } from './deferred';
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+let fakes: FakePlatform;
 
 /** A screen's disposal, fired by the test. */
 function screen() {
@@ -62,6 +56,40 @@ describe('latest load', () => {
     older.reject(new Error('offline'));
     expect(await olderRun).toEqual({ current: false });
     await expect(newerRun).rejects.toThrow('offline');
+  });
+});
+
+describe('latest load showing the busy indicator', () => {
+  beforeEach(() => {
+    fakes = installFakePlatform();
+  });
+
+  it('keeps it up while a newer run is under way, and hides it once the latest is over', async () => {
+    const loads = createLatestLoad();
+    const older = deferred<number>();
+    const newer = deferred<number>();
+    const runs = [loads.run(() => older.promise, { busy: true }), loads.run(() => newer.promise, { busy: true })];
+    older.resolve(1);
+    await runs[0];
+    expect(fakes.ui.busyShown).toBe(true);
+    newer.resolve(2);
+    expect(await runs[1]).toEqual({ current: true, value: 2 });
+    expect(fakes.ui.busyShown).toBe(false);
+  });
+
+  it.each([
+    ['the screen was left', (_loads: LatestLoad, context: ReturnType<typeof screen>) => context.dispose()],
+    ['the level was left', (loads: LatestLoad) => loads.drop()],
+    ['a newer run shows none', (loads: LatestLoad) => void loads.run(() => new Promise(() => undefined))],
+  ])('hides it when the run ends after %s', async (_case, outdate) => {
+    const context = screen();
+    const loads = createLatestLoad(context);
+    const answer = deferred<number>();
+    const run = loads.run(() => answer.promise, { busy: true });
+    outdate(loads, context);
+    answer.reject(new Error('offline'));
+    expect(await run).toEqual({ current: false });
+    expect(fakes.ui.busyShown).toBe(false);
   });
 });
 

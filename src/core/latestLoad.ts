@@ -7,6 +7,7 @@
  * What a load writes to a cached table goes through `tableWriter(name)`: one writer per table,
  * so refills of a table never interleave and only the latest one asked is written.
  */
+import { platform } from '../platform';
 
 export interface LoadContext {
   /** The screen's disposal (a screen's context is one). */
@@ -15,12 +16,20 @@ export interface LoadContext {
 
 export type LoadOutcome<T> = { current: true; value: T } | { current: false };
 
+export interface LoadOptions {
+  /**
+   * Shows the busy indicator while the load runs; it is hidden once the run is over (before its
+   * outcome is handed back), unless a newer run that shows it too is under way.
+   */
+  busy?: boolean;
+}
+
 export interface LatestLoad {
   /**
    * Runs the load; resolves `{ current: true, value }` when its answer is the latest, else
    * `{ current: false }`. A failure rejects only when the load is still the latest one.
    */
-  run<T>(load: () => Promise<T>): Promise<LoadOutcome<T>>;
+  run<T>(load: () => Promise<T>, options?: LoadOptions): Promise<LoadOutcome<T>>;
   /** Makes every run under way outdated (the seller left the level it was loading). */
   drop(): void;
   /** True once the screen is disposed. */
@@ -29,6 +38,7 @@ export interface LatestLoad {
 
 export function createLatestLoad(context?: LoadContext): LatestLoad {
   let latest = 0;
+  let latestBusy: number | null = null;
   let disposed = false;
   context?.onDisposed(() => {
     disposed = true;
@@ -41,16 +51,27 @@ export function createLatestLoad(context?: LoadContext): LatestLoad {
     drop() {
       latest += 1;
     },
-    async run<T>(load: () => Promise<T>): Promise<LoadOutcome<T>> {
+    async run<T>(load: () => Promise<T>, options: LoadOptions = {}): Promise<LoadOutcome<T>> {
       const ticket = ++latest;
       const isCurrent = () => !disposed && ticket === latest;
+      if (options.busy) {
+        latestBusy = ticket;
+        platform.ui.showBusy();
+      }
+      const ended = () => {
+        if (latestBusy !== ticket) return;
+        latestBusy = null;
+        platform.ui.hideBusy();
+      };
       let value: T;
       try {
         value = await load();
       } catch (error) {
+        ended();
         if (isCurrent()) throw error;
         return { current: false };
       }
+      ended();
       return isCurrent() ? { current: true, value } : { current: false };
     },
   };

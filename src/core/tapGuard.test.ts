@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { createKeyedTapGuard, createTapGuard } from './tapGuard';
-
-/** A promise the test settles. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './deferred';
 
 describe('tap guard', () => {
   it('acts once on a double tap, and again once the first action is over', async () => {

@@ -1,3 +1,4 @@
+import { createPhoneCalendar } from './calendar';
 import { createCamera } from './camera';
 import { createCapacitorDevice } from './capacitorDevice';
 import { createInAppBrowser } from './inAppBrowser';
@@ -20,6 +21,7 @@ export function bootPlatform(translate: Translate): Platform {
     browser: createInAppBrowser(),
     camera: createCamera(),
     orientation: createScreenOrientation(),
+    calendar: createPhoneCalendar(),
   };
   usePlatform(implementation);
   installOverlayFocus(document);

@@ -20,6 +20,7 @@ import {
   useEmptyDatabase,
   type RecordingNavigation,
 } from '../home/homeTestKit';
+import { deferred } from '../../core/deferred';
 import { CatalogController, catalogRow, type CatalogParams, type CatalogViewModel } from './CatalogController';
 
 let fakes: FakePlatform;
@@ -99,6 +100,24 @@ describe('root level and the local table', () => {
     expect(getCatalogs).toHaveBeenCalledTimes(2);
     expect(screen.rows.map((row) => row.item.Id)).toEqual([777]);
     expect(await storedRootIds()).toEqual([777]);
+  });
+
+  it.each([
+    ['the older answers last', [0, 1]],
+    ['the newer answers last', [1, 0]],
+  ])('shows and stores the newer of two overlapping pulls when %s', async (_case, order) => {
+    const getCatalogs = vi.spyOn($ajaxService, 'getCatalogs').mockResolvedValue(rootLevel());
+    const screen = await openLevel();
+    const answers = [deferred<CatalogItem[]>(), deferred<CatalogItem[]>()];
+    getCatalogs.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
+    const pulls = [screen.doRefresh(), screen.doRefresh()];
+    const levels = [[productRecord({ Id: 701, Name: 'Ancienne' })], [productRecord({ Id: 702, Name: 'Nouvelle' })]];
+    for (const index of order) answers[index]!.resolve(levels[index]!);
+    await Promise.all(pulls);
+    await settle();
+    expect(screen.rows.map((row) => row.item.Id)).toEqual([702]);
+    expect(await storedRootIds()).toEqual([702]);
+    expect(fakes.ui.busyShown).toBe(false);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { formatAmount } from '../../core/amounts';
+import { createLatestLoad } from '../../core/latestLoad';
 import { createListPaging } from '../../core/listPaging';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import {
@@ -18,6 +20,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $CatalogHistory } from '../../services/navigationHolders';
+import { refillCatalogRoot } from './catalogRoot';
 
 export interface CatalogParams {
   seller: Seller | null;
@@ -87,14 +90,6 @@ function parseRootRows(rows: { details: string }[]): CatalogItem[] | null {
   return items;
 }
 
-/** Empties the local root level and fills it with the fresh one; the screen does not wait for it. */
-function refillRootTable(items: readonly CatalogItem[]): void {
-  Model.catalogs
-    .clear()
-    .then(() => Promise.all(items.map((item) => Model.catalogs.add({ id: item.Id, details: JSON.stringify(item) }))))
-    .catch((error: unknown) => console.debug('store catalog root', error));
-}
-
 /**
  * The catalog browser: one level at a time (the root, a category's content or a search), each
  * level a fresh screen. The way back up is the catalog back stack, pushed here and popped by the
@@ -111,7 +106,8 @@ export function CatalogController(context: ScreenContext) {
   const paging = createListPaging();
   const searchValue = ref(level.kind === 'search' ? level.text : '');
   let refreshing = false;
-  let navigating = false;
+  const loads = createLatestLoad(context);
+  const opening = createTapGuard();
 
   function showLevel(items: readonly CatalogItem[]): void {
     list.value = [...items];
@@ -129,51 +125,64 @@ export function CatalogController(context: ScreenContext) {
     await navigation.back();
   }
 
+  /** The level's answer, or null when it cannot be shown (the seller was told); resolves null for an outdated load too. */
+  async function latestAnswer<T>(load: () => Promise<T>): Promise<T | null> {
+    const outcome = await loads.run(load, { busy: true });
+    refreshing = false;
+    return outcome.current ? outcome.value : null;
+  }
+
   async function loadRoot(): Promise<void> {
-    platform.ui.showBusy();
-    let items: CatalogItem[] | null = null;
-    if (!refreshing) {
-      try {
-        items = parseRootRows(await Model.catalogs.getAll());
-      } catch (error) {
-        console.debug('read catalog root', error);
-      }
-    }
+    const fromServer = refreshing;
+    const outcome = await loads.run(
+      async () => {
+        let stored: CatalogItem[] | null = null;
+        if (!fromServer) {
+          try {
+            stored = parseRootRows(await Model.catalogs.getAll());
+          } catch (error) {
+            console.debug('read catalog root', error);
+          }
+        }
+        if (stored) return { items: stored, fresh: false };
+        const answer: unknown = seller ? await $ajaxService.getCatalogs(seller) : null;
+        return { items: Array.isArray(answer) ? (answer as CatalogItem[]) : null, fresh: true };
+      },
+      { busy: true },
+    );
+    refreshing = false;
+    if (!outcome.current) return;
+    const { items, fresh } = outcome.value;
     if (!items) {
-      const answer: unknown = seller ? await $ajaxService.getCatalogs(seller) : null;
-      refreshing = false;
-      if (!Array.isArray(answer)) {
-        // The table keeps the level it had: the other screens still have one to read.
-        platform.ui.hideBusy();
-        await showLoadFailure();
-        return;
-      }
-      items = answer as CatalogItem[];
-      refillRootTable(items);
+      // The table keeps the level it had: the other screens still have one to read.
+      await showLoadFailure();
+      return;
     }
-    platform.ui.hideBusy();
+    if (fresh) refillCatalogRoot(items).catch((error: unknown) => console.debug('store catalog root', error));
     showLevel(items);
   }
 
   async function loadCategory(categoryId: number): Promise<void> {
-    platform.ui.showBusy();
-    const answer: unknown = seller ? await $ajaxService.getNextFeatures(seller, categoryId) : null;
-    refreshing = false;
-    platform.ui.hideBusy();
-    if (!Array.isArray(answer)) {
+    const answer = await latestAnswer(async () => {
+      const level: unknown = seller ? await $ajaxService.getNextFeatures(seller, categoryId) : null;
+      return { level };
+    });
+    if (!answer) return;
+    if (!Array.isArray(answer.level)) {
       await showLoadFailure();
       return;
     }
-    showLevel(answer as CatalogItem[]);
-    if (answer.length === 0) await leaveEmptyLevel();
+    showLevel(answer.level as CatalogItem[]);
+    if (answer.level.length === 0) await leaveEmptyLevel();
   }
 
   async function runSearch(text: string): Promise<void> {
-    platform.ui.showBusy();
-    const answer: unknown = seller ? await $ajaxService.catalogSearch(seller.Id, 0, text) : null;
-    refreshing = false;
-    const found = (answer as { state?: unknown } | null)?.state === true ? mergeCatalogLevel(answer) : null;
-    platform.ui.hideBusy();
+    const answer = await latestAnswer(async () => {
+      const found: unknown = seller ? await $ajaxService.catalogSearch(seller.Id, 0, text) : null;
+      return { found: (found as { state?: unknown } | null)?.state === true ? mergeCatalogLevel(found) : null };
+    });
+    if (!answer) return;
+    const { found } = answer;
     if (!found) {
       // The search entry stays on the stack, so that the back button leaves the search.
       await showLoadFailure();
@@ -198,19 +207,9 @@ export function CatalogController(context: ScreenContext) {
     return load();
   }
 
-  /** One navigation at a time: a second tap while a screen opens would push a second stack entry. */
-  async function navigateOnce(step: () => Promise<void>): Promise<void> {
-    if (navigating) return;
-    navigating = true;
-    try {
-      await step();
-    } finally {
-      navigating = false;
-    }
-  }
-
+  /** One opening at a time: a second tap while a screen opens would push a second stack entry. */
   function openItem(item: CatalogItem): Promise<void> {
-    return navigateOnce(async () => {
+    return opening.run(async () => {
       if (item.IsCategory) {
         $CatalogHistory.add(item.Id, true, false, null);
         await navigation.go(
@@ -230,7 +229,7 @@ export function CatalogController(context: ScreenContext) {
   function search(): Promise<void> {
     const text = searchValue.value;
     if (!text) return Promise.resolve();
-    return navigateOnce(async () => {
+    return opening.run(async () => {
       $CatalogHistory.add(0, true, true, text);
       await navigation.go(
         'app.catalog',
@@ -244,10 +243,7 @@ export function CatalogController(context: ScreenContext) {
     paging.showMore(list.value.length);
   }
 
-  load().catch((error: unknown) => {
-    platform.ui.hideBusy();
-    console.error('catalog load', error);
-  });
+  load().catch((error: unknown) => console.error('catalog load', error));
 
   return reactive({
     level,

@@ -1,6 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { formatAmount } from '../../core/amounts';
 import type { ScreenContext } from '../../core/screen';
+import { createLatestLoad } from '../../core/latestLoad';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import {
@@ -123,7 +125,8 @@ export function catalogDetailsController(context: ScreenContext) {
   const component = shallowRef<ComponentView | null>(null);
   const modal = reactive({ isOpen: false });
   let disposeTimer: ReturnType<typeof setTimeout> | undefined;
-  let opening = false;
+  const opening = createTapGuard();
+  const loads = createLatestLoad(context);
 
   function toggleComponent(kitComponent: SheetKitComponent): void {
     kitComponent.expand = kitComponent.expand !== true;
@@ -135,26 +138,28 @@ export function catalogDetailsController(context: ScreenContext) {
 
   /** The magnifier of a kit component's product: the product is read and shown in a modal view. */
   async function openComponentProduct(productId: number): Promise<void> {
-    if (opening || !seller) return;
-    opening = true;
-    platform.ui.showBusy();
-    let answer: unknown = null;
-    try {
-      answer = await $ajaxService.getProduct(seller, 0, productId);
-    } catch (error) {
-      console.debug('component product', error);
-    }
-    platform.ui.hideBusy();
-    opening = false;
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      await showFailure();
-      return;
-    }
-    const read = answer as Product;
-    const { variations } = prepareProductSheet(read);
-    clearTimeout(disposeTimer);
-    component.value = { product: read, variations };
-    modal.isOpen = true;
+    if (!seller) return;
+    await opening.run(async () => {
+      const outcome = await loads.run(async () => {
+        try {
+          return (await $ajaxService.getProduct(seller, 0, productId)) as unknown;
+        } catch (error) {
+          console.debug('component product', error);
+          return null;
+        }
+      }, { busy: true });
+      if (!outcome.current) return;
+      const answer = outcome.value;
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+        await showFailure();
+        return;
+      }
+      const read = answer as Product;
+      const { variations } = prepareProductSheet(read);
+      clearTimeout(disposeTimer);
+      component.value = { product: read, variations };
+      modal.isOpen = true;
+    });
   }
 
   function closeComponentModal(): void {

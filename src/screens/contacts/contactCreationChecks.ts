@@ -5,6 +5,7 @@
  * contact to it; an address of one of the seller's own contacts is refused.
  */
 import { checkValidity } from '../../core/checkValidity';
+import { createLatestLoad, type LoadContext } from '../../core/latestLoad';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { CheckMailResult, ExistingCustomer, NewCustomerForm } from '../../records/customer';
@@ -49,6 +50,8 @@ export interface ContactCreationOptions {
   languageRequired?: boolean;
   /** The meeting's form: the save of a contact without e-mail address shows the busy indicator. */
   busyWithoutEmail?: boolean;
+  /** The form's screen: a check answered once it is left does nothing. */
+  screen?: LoadContext;
   /**
    * The meeting's form: the text fields typed into (`phone`, `company.name` ...). A field never
    * typed into and still empty is left out of the request; else every text field goes, "" when empty.
@@ -114,6 +117,9 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
   const { form, countryPicker, languagePicker } = options;
 
   const sellerId = () => options.seller()?.Id ?? 0;
+  // Only the latest check of the address still typed counts: an answer about an address typed
+  // before would link the new contact to someone else.
+  const emailChecks = createLatestLoad(options.screen);
 
   async function alertOwnContact(): Promise<void> {
     if (options.markOwnContactInvalid) form.emailInvalid = true;
@@ -129,6 +135,13 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
   function emailChanging(): void {
     form.customerId = 0;
     form.emailInvalid = false;
+    emailChecks.drop();
+  }
+
+  /** The check of an address, answered only when it is still the one typed (null otherwise). */
+  async function latestCheck(email: string, options: { busy: boolean }): Promise<{ answer: unknown } | null> {
+    const check = await emailChecks.run(async (): Promise<unknown> => await $ajaxService.checkCustomerMail(email, sellerId()), options);
+    return check.current && trimmed(form.email) === email ? { answer: check.value } : null;
   }
 
   /** Whether `id` is one of the seller's contacts, as the contact list last stored them; links the form when it is. */
@@ -193,10 +206,8 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
     }
     // Linked already, or known as one of the seller's contacts: nothing to ask.
     if (form.customerId !== 0) return;
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.checkCustomerMail(email, sellerId());
-    platform.ui.hideBusy();
-    const customer = foundCustomer(answer);
+    const check = await latestCheck(email, { busy: true });
+    const customer = check && foundCustomer(check.answer);
     if (!customer) return;
     if (await checkAlreadyCustomer(customer.Id)) await alertOwnContact();
     else await offerImport(customer);
@@ -286,8 +297,13 @@ export function ContactCreationChecks(options: ContactCreationOptions) {
     }
     platform.ui.showBusy();
     if (form.customerId === 0) {
-      const answer: unknown = await $ajaxService.checkCustomerMail(email, sellerId());
-      const customer = foundCustomer(answer);
+      const check = await latestCheck(email, { busy: false });
+      if (!check) {
+        // The address changed while it was checked: the seller saves again with the new one.
+        platform.ui.hideBusy();
+        return null;
+      }
+      const customer = foundCustomer(check.answer);
       if (customer) {
         platform.ui.hideBusy();
         await offerImport(customer);

@@ -91,11 +91,4 @@ export function buildScreen<ViewModel>(controller: (context: ScreenContext) => V
   };
 }
 
-/** A promise the test settles itself, to play answers arriving in a chosen order. */
-export function deferred<Value>() {
-  let resolve!: (value: Value) => void;
-  const promise = new Promise<Value>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
-}
+export { deferred } from '../../core/deferred';

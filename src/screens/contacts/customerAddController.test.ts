@@ -10,7 +10,7 @@ import { Model } from '../../services/model';
 import { sellerRecord, settle, useEmptyDatabase } from '../home/homeTestKit';
 import { CountryPicker, LanguagePicker } from '../home/pickers';
 import { ContactCreationChecks, type NewContactForm } from './contactCreationChecks';
-import { buildScreen, customerRecord } from './contactsTestKit';
+import { buildScreen, customerRecord, deferred } from './contactsTestKit';
 import { customerAddController } from './customerAddController';
 
 let fakes: FakePlatform;
@@ -178,6 +178,55 @@ describe('the e-mail check on leaving the field', () => {
     expect(viewModel.form).toMatchObject({ customerId: 0, emailInvalid: false });
     await viewModel.checkMail();
     expect($ajaxService.checkCustomerMail).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a late e-mail check', () => {
+  it.each([
+    ['a key pressed since', (vm: ReturnType<typeof openForm>['viewModel']) => {
+      vm.setEmail('autre@demo.test');
+      vm.emailChanging();
+    }],
+    ['a newer check under way', (vm: ReturnType<typeof openForm>['viewModel']) => void vm.checkMail()],
+  ])('neither offers nor links the customer of the address checked, after %s', async (_case, meanwhile) => {
+    const late = deferred<CheckMailResult>();
+    vi.mocked($ajaxService.checkCustomerMail).mockReturnValueOnce(late.promise).mockResolvedValueOnce({ state: false });
+    const { viewModel } = openForm();
+    viewModel.setEmail('known@brand.test');
+    const first = viewModel.checkMail();
+    meanwhile(viewModel);
+    await settle();
+    late.resolve(found(brandCustomer()));
+    await first;
+    await settle();
+    expect(fakes.ui.callsOf('confirm')).toEqual([]);
+    expect(viewModel.form.customerId).toBe(0);
+    expect(fakes.ui.busyShown).toBe(false);
+  });
+
+  it('stops a save whose address changed while it was checked, creating nothing', async () => {
+    const late = deferred<CheckMailResult>();
+    vi.mocked($ajaxService.checkCustomerMail).mockReturnValueOnce(late.promise);
+    const { viewModel } = openForm();
+    fillRequired(viewModel, 'known@brand.test');
+    const save = viewModel.save();
+    viewModel.setEmail('autre@demo.test');
+    viewModel.emailChanging();
+    late.resolve(found(brandCustomer()));
+    await save;
+    expect(sentContact()).toEqual([]);
+    expect(fakes.ui.callsOf('confirm')).toEqual([]);
+    expect(fakes.ui.busyShown).toBe(false);
+  });
+
+  it('creates the contact once for a double tap on save', async () => {
+    const { viewModel, navigation } = openForm();
+    fillRequired(viewModel);
+    const taps = [viewModel.save(), viewModel.save()];
+    expect(viewModel.saving).toBe(true);
+    await Promise.all(taps);
+    expect(sentContact()).toHaveLength(1);
+    expect(navigation.go.mock.calls.length + navigation.back.mock.calls.length).toBe(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import type { Seller } from '../../records/seller';
 import { $exchange } from '../../services/exchange';
 import { CountryPicker, LanguagePicker } from '../home/pickers';
@@ -59,8 +60,8 @@ export function customerAddController(context: ScreenContext) {
   const countryPicker = CountryPicker({ choice: startSeller?.country || null });
   const languagePicker = LanguagePicker({ titleKey: 'ADD_CONTACT.LANGUAGE_CHOOSE', choice: startSeller?.language ?? null });
 
-  const checks = ContactCreationChecks({ form, countryPicker, languagePicker, seller });
-  const state = reactive({ saving: false });
+  const checks = ContactCreationChecks({ form, countryPicker, languagePicker, seller, screen: context });
+  const saving = createTapGuard();
 
   /** Raised in memory only: the stored seller catches up at its next read. */
   function countNewContact(): void {
@@ -74,17 +75,14 @@ export function customerAddController(context: ScreenContext) {
     else await navigation.go('app.customers', { seller: params.seller });
   }
 
-  async function save(): Promise<void> {
-    if (state.saving) return;
-    state.saving = true;
-    try {
+  /** One save at a time: a second tap while the first is sent does nothing. */
+  function save(): Promise<void> {
+    return saving.run(async () => {
       const created = await checks.save();
       if (created === null) return;
       countNewContact();
       await showContactList();
-    } finally {
-      state.saving = false;
-    }
+    });
   }
 
   return reactive({
@@ -95,7 +93,7 @@ export function customerAddController(context: ScreenContext) {
     languagePicker,
     emailRequired: computed(() => seller()?.CustomerEmailRequired === true),
     taxExemptShown: computed(() => seller()?.TaxExemptCustomerEnabled === true),
-    saving: computed(() => state.saving),
+    saving: computed(() => saving.pending),
     setEmail(text: string): void {
       form.email = text;
     },

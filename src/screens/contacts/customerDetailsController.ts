@@ -1,8 +1,10 @@
 import { computed, reactive, shallowRef } from 'vue';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
+import { createKeyedTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { prepareProductSheet, type CatalogItem, type Product } from '../../records/catalog';
+import { prepareProductSheet, type Product } from '../../records/catalog';
 import {
   avatarPicture,
   callLink,
@@ -19,8 +21,8 @@ import {
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
-import { Model } from '../../services/model';
 import { $CatalogHistory, $WishListHistory } from '../../services/navigationHolders';
+import { fillCatalogRootIfEmpty } from '../catalog/catalogRoot';
 import { labelColours, type Labelled } from './catalogItems';
 import { createFidelityPointsHistory } from './fidelityPointsHistory';
 import { createFidelityPointsTransfer } from './fidelityPointsTransfer';
@@ -70,6 +72,8 @@ export function customerDetailsController(context: ScreenContext) {
 
   // The entry's two loads share one busy indicator.
   let entryLoadsRunning = true;
+  const loads = createLatestLoad(context);
+  const removing = createKeyedTapGuard<number>();
 
   function hideBusyWhenLoaded(): void {
     if (!entryLoadsRunning || (marks.detailsLoaded && marks.catalogReady)) {
@@ -82,7 +86,15 @@ export function customerDetailsController(context: ScreenContext) {
   async function loadDetails(): Promise<void> {
     platform.ui.showBusy();
     const current = contact.value;
-    const answer: unknown = params.seller && current ? await $ajaxService.getCustomerDetails(params.seller, current) : null;
+    const outcome = await loads.run(async (): Promise<unknown> =>
+      params.seller && current ? await $ajaxService.getCustomerDetails(params.seller, current) : null,
+    );
+    // A newer load hides the indicator when it ends; a sheet already left hides it now.
+    if (!outcome.current) {
+      if (loads.disposed) platform.ui.hideBusy();
+      return;
+    }
+    const answer = outcome.value;
     if (!isCustomerDetail(answer)) {
       entryLoadsRunning = false;
       platform.ui.hideBusy();
@@ -102,15 +114,7 @@ export function customerDetailsController(context: ScreenContext) {
   /** The catalog's root level in the local cache, for the catalog and the pickers. */
   async function ensureCatalogCache(): Promise<void> {
     try {
-      const rows = await Model.catalogs.getAll();
-      if (rows.length > 0 || !params.seller) return;
-      const level: unknown = await $ajaxService.getCatalogs(params.seller);
-      if (!Array.isArray(level)) return;
-      for (const item of level as CatalogItem[]) {
-        Model.catalogs
-          .add({ id: item.Id, details: JSON.stringify(item) })
-          .catch((error: unknown) => console.debug('store catalog', error));
-      }
+      if (params.seller) await fillCatalogRootIfEmpty(params.seller);
     } catch (error) {
       console.debug('catalog cache', error);
     } finally {
@@ -130,7 +134,11 @@ export function customerDetailsController(context: ScreenContext) {
   }
 
   /** Removes a wish; a failed removal keeps the list as it was. Resolves true once removed. */
-  async function removeWish(wish: ShownWish): Promise<boolean> {
+  function removeWish(wish: ShownWish): Promise<boolean> {
+    return removing.run(wish.Id, () => removeWishOnce(wish)).then((removed) => removed === true);
+  }
+
+  async function removeWishOnce(wish: ShownWish): Promise<boolean> {
     const current = contact.value;
     if (!current) return false;
     platform.ui.showBusy();

@@ -6,8 +6,8 @@ import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
-import { sellerRecord, useEmptyDatabase } from '../home/homeTestKit';
-import { buildScreen, customerRecord } from './contactsTestKit';
+import { sellerRecord, settle, useEmptyDatabase } from '../home/homeTestKit';
+import { buildScreen, customerRecord, deferred } from './contactsTestKit';
 import { customerEditController } from './customerEditController';
 
 let fakes: FakePlatform;
@@ -143,6 +143,25 @@ describe('the e-mail check on leaving the field', () => {
     expect(fakes.ui.callsOf('showBusy')).toEqual([]);
   });
 
+  it.each([
+    ['corrected while it was checked', (vm: Awaited<ReturnType<typeof openEdit>>['viewModel']) => vm.setEmail('corrige@demo.test')],
+    ['checked again, the newer check answering first', (vm: Awaited<ReturnType<typeof openEdit>>['viewModel']) => void vm.checkMail()],
+  ])('a late answer about an address leaves the field alone once the address was %s', async (_case, meanwhile) => {
+    const late = deferred<unknown>();
+    vi.mocked($ajaxService.checkCustomerMail)
+      .mockReturnValueOnce(late.promise as never)
+      .mockResolvedValueOnce({ state: false } as never);
+    const { viewModel } = await openEdit();
+    viewModel.setEmail('known@brand.test');
+    const first = viewModel.checkMail();
+    meanwhile(viewModel);
+    await settle();
+    late.resolve({ state: true, customer: { Id: 5001 } });
+    await first;
+    expect(alertTexts()).toEqual([]);
+    expect(viewModel.form.Email).not.toBe('');
+  });
+
   it('a key pressed removes the invalid mark', async () => {
     const { viewModel } = await openEdit();
     viewModel.setEmail('sophie@');
@@ -153,6 +172,19 @@ describe('the e-mail check on leaving the field', () => {
 });
 
 describe('the save', () => {
+  it.each([
+    ['the contact', (vm: Awaited<ReturnType<typeof openEdit>>['viewModel']) => vm.save(), () => $ajaxService.editCustomer],
+    ['the company data', (vm: Awaited<ReturnType<typeof openEdit>>['viewModel']) => vm.saveCompanyData(), () => $ajaxService.setProfessionalsCustomerDatas],
+  ])('sends %s once for a double tap, the button disabled meanwhile', async (_case, tap, operation) => {
+    const { viewModel, navigation } = await openEdit();
+    const taps = [tap(viewModel), tap(viewModel)];
+    expect([viewModel.saving || viewModel.savingCompany]).toEqual([true]);
+    await Promise.all(taps);
+    expect(vi.mocked(operation())).toHaveBeenCalledTimes(1);
+    expect(navigation.back.mock.calls.length).toBeLessThanOrEqual(1);
+    expect([viewModel.saving, viewModel.savingCompany]).toEqual([false, false]);
+  });
+
   it.each<{ case: string; change: (vm: Awaited<ReturnType<typeof openEdit>>) => void; alert: string[]; seller?: Partial<Seller> }>([
     { case: 'no gender', change: ({ contact }) => (contact.gender = ''), alert: ['EDIT_CONTACT.POP_UP_WARNING_TITLE', 'EDIT_CONTACT.TOAST_ERR'] },
     { case: 'no first name', change: ({ viewModel }) => viewModel.setField('FirstName', ''), alert: ['EDIT_CONTACT.POP_UP_WARNING_TITLE', 'EDIT_CONTACT.TOAST_ERR'] },

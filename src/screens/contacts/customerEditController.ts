@@ -1,6 +1,8 @@
 import { computed, reactive, toRaw } from 'vue';
 import { checkValidity } from '../../core/checkValidity';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isChangeDone, type CheckMailResult, type Customer } from '../../records/customer';
@@ -77,7 +79,10 @@ export function customerEditController(context: ScreenContext) {
     AddressCP: text(contact.AddressCP),
     AddressCity: text(contact.AddressCity),
   });
-  const marks = reactive({ emailInvalid: false, saving: false });
+  const marks = reactive({ emailInvalid: false });
+  const emailChecks = createLatestLoad(context);
+  const saving = createTapGuard();
+  const savingCompany = createTapGuard();
 
   const countryPicker = CountryPicker({ choice: countryOf(contact) });
   const languagePicker = LanguagePicker({ choice: contact.language ?? null });
@@ -107,10 +112,12 @@ export function customerEditController(context: ScreenContext) {
       return;
     }
     if (email.toLowerCase() === text(contact.Email).toLowerCase()) return;
-    const answer: unknown = await $ajaxService.checkCustomerMail(email, seller()?.Id ?? 0);
-    if (!isAddressOfAnother(answer)) return;
+    const check = await emailChecks.run(async (): Promise<unknown> => await $ajaxService.checkCustomerMail(email, seller()?.Id ?? 0));
+    // Only the answer about the address still typed counts: a late one leaves a corrected address alone.
+    if (!check.current || form.Email.trim() !== email) return;
+    if (!isAddressOfAnother(check.value)) return;
     await warn('ADD_CONTACT.POP_UP_ALREADYUSE');
-    form.Email = '';
+    if (form.Email.trim() === email) form.Email = '';
   }
 
   /** What the server accepted, copied into the record and its cached row; then back to the sheet. */
@@ -131,8 +138,7 @@ export function customerEditController(context: ScreenContext) {
     await navigation.back();
   }
 
-  async function save(): Promise<void> {
-    if (marks.saving) return;
+  async function saveOnce(): Promise<void> {
     const languageCode = languagePicker.code ?? '';
     if (text(contact.gender) === '' || form.LastName === '' || form.FirstName === '' || languageCode === '') {
       await warn('EDIT_CONTACT.TOAST_ERR');
@@ -148,7 +154,6 @@ export function customerEditController(context: ScreenContext) {
     }
 
     const country = countryPicker.choice;
-    marks.saving = true;
     platform.ui.showBusy();
     let answer: unknown;
     try {
@@ -172,7 +177,6 @@ export function customerEditController(context: ScreenContext) {
       );
     } finally {
       platform.ui.hideBusy();
-      marks.saving = false;
     }
 
     switch (answer) {
@@ -203,7 +207,7 @@ export function customerEditController(context: ScreenContext) {
   }
 
   /** The company data save; a failed call keeps the modal open with what was typed. */
-  async function saveCompanyData(): Promise<void> {
+  async function saveCompanyDataOnce(): Promise<void> {
     if (isLocked.value) return;
     const sent = { name: company.name, identificationNumber: company.identificationNumber, vatNumber: company.vatNumber };
     platform.ui.showBusy();
@@ -225,10 +229,16 @@ export function customerEditController(context: ScreenContext) {
     company.isOpen = false;
   }
 
+  /** One save at a time: a second tap while the first is sent does nothing. */
+  const save = () => saving.run(saveOnce);
+  const saveCompanyData = () => savingCompany.run(saveCompanyDataOnce);
+
   return reactive({
     contact,
     form,
     marks,
+    saving: computed(() => saving.pending),
+    savingCompany: computed(() => savingCompany.pending),
     textFields: contactEditTextFields,
     companyFields: companyDataFields,
     countryPicker,
@@ -242,6 +252,8 @@ export function customerEditController(context: ScreenContext) {
     setEmail(typed: string): void {
       form.Email = typed;
       marks.emailInvalid = false;
+      // A check of the address as it was no longer counts.
+      emailChecks.drop();
     },
     setField(field: ContactEditTextField, typed: string): void {
       if (isLocked.value) return;

@@ -8,7 +8,7 @@ import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $WishListHistory } from '../../services/navigationHolders';
 import { sellerRecord, settle, useEmptyDatabase } from '../home/homeTestKit';
-import { buildScreen, categoryItem, customerRecord, productItem } from './contactsTestKit';
+import { buildScreen, categoryItem, customerRecord, deferred, productItem } from './contactsTestKit';
 import { customerWishlistController } from './customerWishlistController';
 
 let fakes: FakePlatform;
@@ -115,6 +115,34 @@ describe('wish-list picker', () => {
     await settle();
     expect(viewModel.items.map((item) => item.Name)).toEqual(['Soins', 'abricot', 'Coffret']);
     expect(getNext.mock.calls.map((call) => call[1])).toEqual([1, 2, 1]);
+  });
+
+  it('shows the level climbed back to when back is pressed while a category loads', async () => {
+    await storeRoot();
+    const late = deferred<CatalogItem[]>();
+    vi.spyOn($ajaxService, 'getNextFeatures').mockReturnValue(late.promise);
+    const { viewModel } = await openPicker();
+    const tap = viewModel.details(viewModel.items[0]);
+    await settle();
+    $WishListHistory.removeLast();
+    await settle();
+    late.resolve([productItem({ Id: 30, Name: 'Crème' })]);
+    await tap;
+    expect(viewModel.items.map((item) => item.Name)).toEqual(['Soins', 'abricot', 'Coffret']);
+    expect(fakes.ui.busyShown).toBe(false);
+  });
+
+  it('climbs down once and adds once for double taps on a row', async () => {
+    await storeRoot();
+    const getNext = vi.spyOn($ajaxService, 'getNextFeatures').mockResolvedValue([productItem({ Id: 30, Name: 'Crème' })]);
+    const { viewModel, navigation } = await openPicker();
+    const category = viewModel.items[0];
+    await Promise.all([viewModel.details(category), viewModel.details(category)]);
+    expect([getNext.mock.calls.length, $WishListHistory.getAll()]).toEqual([1, [1]]);
+    const product = viewModel.items[0];
+    await Promise.all([viewModel.details(product), viewModel.details(product)]);
+    expect($ajaxService.addinwishlist).toHaveBeenCalledTimes(1);
+    expect(navigation.back).toHaveBeenCalledTimes(1);
   });
 
   it('alerts for an empty category and steps back to the sheet', async () => {

@@ -1,5 +1,7 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { wishListProductId, type CatalogItem } from '../../records/catalog';
@@ -36,6 +38,9 @@ export function customerWishlistController(context: ScreenContext) {
   const items = shallowRef<ShownCatalogItem[]>([]);
   const searchText = ref('');
   const seller = () => $exchange.get();
+  // Only the level on top of the path is shown: a level still loading when the seller climbed back is dropped.
+  const levels = createLatestLoad(context);
+  const picking = createTapGuard();
 
   function show(level: CatalogItem[]): void {
     items.value = labelColours(level);
@@ -43,27 +48,33 @@ export function customerWishlistController(context: ScreenContext) {
 
   /** The root level from the local cache, else from the server (not written back). */
   async function showRoot(): Promise<void> {
-    const rows = await Model.catalogs.getAll().catch((error: unknown) => {
-      console.debug('catalog rows', error);
-      return [];
-    });
-    if (rows.length > 0) {
-      show(parsedRows(rows));
+    const stored = await levels.run(() =>
+      Model.catalogs.getAll().catch((error: unknown) => {
+        console.debug('catalog rows', error);
+        return [];
+      }),
+    );
+    if (!stored.current) return;
+    if (stored.value.length > 0) {
+      show(parsedRows(stored.value));
       return;
     }
     const current = seller();
-    platform.ui.showBusy();
-    const level: unknown = current ? await $ajaxService.getCatalogs(current, 0) : null;
-    platform.ui.hideBusy();
+    const read = await levels.run(async (): Promise<unknown> => (current ? await $ajaxService.getCatalogs(current, 0) : null), { busy: true });
+    if (!read.current) return;
+    const level = read.value;
     if (Array.isArray(level)) show([...(level as CatalogItem[])]);
     else await platform.ui.alert(translate('CONTACT_ADD_WISH.POP_UP_OOPS_TITLE'), '');
   }
 
   async function showCategory(categoryId: number): Promise<void> {
     const current = seller();
-    platform.ui.showBusy();
-    const level: unknown = current ? await $ajaxService.getNextFeatures(current, categoryId, 0) : null;
-    platform.ui.hideBusy();
+    const read = await levels.run(
+      async (): Promise<unknown> => (current ? await $ajaxService.getNextFeatures(current, categoryId, 0) : null),
+      { busy: true },
+    );
+    if (!read.current) return;
+    const level = read.value;
     if (!Array.isArray(level)) {
       await platform.ui.alert(translate('CONTACT_ADD_WISH.POP_UP_OOPS_TITLE'), '');
       return;
@@ -93,11 +104,14 @@ export function customerWishlistController(context: ScreenContext) {
     await navigation.back();
   }
 
-  async function details(item: ShownCatalogItem): Promise<void> {
-    items.value = [];
-    $WishListHistory.add(item.Id);
-    if (item.IsCategory) await showCategory(item.Id);
-    else await addinwishlist(item);
+  /** A row tapped: one at a time, so that a double tap neither climbs down twice nor adds twice. */
+  function details(item: ShownCatalogItem): Promise<void> {
+    return picking.run(async () => {
+      items.value = [];
+      $WishListHistory.add(item.Id);
+      if (item.IsCategory) await showCategory(item.Id);
+      else await addinwishlist(item);
+    }).then(() => undefined);
   }
 
   const shown = computed(() => {

@@ -5,7 +5,7 @@ import type { Customer } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
 import { Model } from '../../services/model';
 import { sellerRecord, settle, useEmptyDatabase } from '../home/homeTestKit';
-import { buildScreen, customerRecord } from './contactsTestKit';
+import { buildScreen, customerRecord, deferred } from './contactsTestKit';
 import { customersController } from './customersController';
 
 let fakes: FakePlatform;
@@ -43,6 +43,36 @@ describe('contact list', () => {
     const rows = await Model.customers.getAll();
     expect(rows.map((row) => row.id)).toEqual([3001, 3002]);
     expect(JSON.parse(rows[0].details)).toMatchObject({ Id: 3001, LastName: 'Martin' });
+  });
+
+  it.each([
+    ['the older answers last', [0, 1]],
+    ['the newer answers last', [1, 0]],
+  ])('shows and stores the newer of two overlapping loads (entry and pull) when %s', async (_case, order) => {
+    const answers = [deferred<Customer[]>(), deferred<Customer[]>()];
+    vi.spyOn($ajaxService, 'getCustomers').mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
+    const { viewModel } = buildScreen(customersController, { seller: sellerRecord() });
+    const pull = viewModel.doRefresh();
+    const lists = [[customerRecord({ Id: 4001 })], [customerRecord({ Id: 4002 }), customerRecord({ Id: 4003 })]];
+    for (const index of order) answers[index]!.resolve(lists[index]!);
+    await pull;
+    await settle();
+    expect(viewModel.rows.map((row) => row.contact.Id)).toEqual([4002, 4003]);
+    expect((await Model.customers.getAll()).map((row) => row.id)).toEqual([4002, 4003]);
+    expect(fakes.ui.busyShown).toBe(false);
+  });
+
+  it('neither shows nor stores an answer reaching a list already left', async () => {
+    await Model.customers.add({ id: 9, details: '{"Id":9}' });
+    const answer = deferred<Customer[]>();
+    vi.spyOn($ajaxService, 'getCustomers').mockReturnValue(answer.promise);
+    const screen = buildScreen(customersController, { seller: sellerRecord() });
+    screen.dispose();
+    answer.resolve([customerRecord({ Id: 4001 })]);
+    await settle();
+    expect(screen.viewModel.rows).toEqual([]);
+    expect((await Model.customers.getAll()).map((row) => row.id)).toEqual([9]);
+    expect(fakes.ui.busyShown).toBe(false);
   });
 
   it('orders by last name and filters on the name, case ignored', async () => {

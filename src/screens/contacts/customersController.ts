@@ -1,4 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { createLatestLoad, tableWriter } from '../../core/latestLoad';
 import { createListPaging } from '../../core/listPaging';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
@@ -9,12 +10,15 @@ import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { Model, refillTable } from '../../services/model';
 
+const customersTable = tableWriter('customers');
+
 /**
- * Empties table `customers` and refills it with exactly the contacts given, in their order.
- * The statements run in issue order, so the emptying always comes first.
+ * Empties table `customers` and refills it with exactly the contacts given, in their order, once
+ * the refill being written is over (false: a newer refill took its place). The statements run in
+ * issue order, so the emptying always comes first.
  */
-export function refillCustomersTable(contacts: readonly Customer[]): Promise<void> {
-  return refillTable(Model.customers, contacts);
+export function refillCustomersTable(contacts: readonly Customer[]): Promise<boolean> {
+  return customersTable.write(() => refillTable(Model.customers, contacts));
 }
 
 /**
@@ -30,6 +34,7 @@ export function customersController(context: ScreenContext) {
   const contacts = shallowRef<Customer[]>([]);
   const searchText = ref('');
   const paging = createListPaging();
+  const loads = createLatestLoad(context);
 
   // Sorted once per answer: a search keeps the order and only filters.
   const sorted = computed(() => [...contacts.value].sort((left, right) => compareIgnoringCase(left.LastName, right.LastName)));
@@ -40,16 +45,16 @@ export function customersController(context: ScreenContext) {
 
   /** Reads the list from the server; resolves once the answer is drawn and its storing started. */
   async function load(): Promise<void> {
-    platform.ui.showBusy();
-    const answer: unknown = params.seller ? await $ajaxService.getCustomers(params.seller) : null;
+    const outcome = await loads.run(async (): Promise<unknown> => (params.seller ? await $ajaxService.getCustomers(params.seller) : null), { busy: true });
+    // An older answer than the latest asked, or one reaching a list already left, is neither shown nor stored.
+    if (!outcome.current) return;
+    const answer = outcome.value;
     if (!isListOfRecords(answer)) {
       // The table keeps what the last good answer wrote.
-      platform.ui.hideBusy();
       await platform.ui.alert(translate('CONTACTS.POP_UP_OOPS_TITLE'), '');
       return;
     }
     const list = answer as Customer[];
-    platform.ui.hideBusy();
     contacts.value = [...list];
     paging.update(filtered.value.length);
     // The rows first: writing a thousand contacts to the table would hold their first frame back.

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { FidelityPointsHistory, FidelityPointsMovement, FidelityPointsValidity } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
 import { isUnreadableListAnswer, showReadFailure } from './fidelityPointsTransfer';
+import { createTapGuard } from '../../core/tapGuard';
 
 /** Server date texts, latest first; a text that is no date sorts by its characters. */
 function latestFirst(left: string | null | undefined, right: string | null | undefined): number {
@@ -34,6 +35,7 @@ export function shownHistory(record: FidelityPointsHistory): ShownHistory {
 export function createFidelityPointsHistory(sellerId: () => number | undefined) {
   const history = shallowRef<ShownHistory | null>(null);
   const state = reactive({ isOpen: false });
+  const opening = createTapGuard();
 
   async function open(contactId: number): Promise<void> {
     platform.ui.showBusy();
@@ -55,7 +57,7 @@ export function createFidelityPointsHistory(sellerId: () => number | undefined) 
   return reactive({
     state,
     history,
-    open,
+    open: (contactId: number) => opening.run(() => open(contactId)),
     close(): void {
       state.isOpen = false;
     },

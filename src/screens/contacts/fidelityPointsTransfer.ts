@@ -6,6 +6,7 @@
  */
 import { computed, reactive, shallowRef } from 'vue';
 import { createLatestLoad, type LoadContext } from '../../core/latestLoad';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { avatarPicture, isListOfRecords, sortByLastName, type Recipient } from '../../records/customer';
@@ -55,6 +56,8 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
   const giver = shallowRef<PointsGiver | null>(null);
   const recipients = shallowRef<Recipient[]>([]);
   const state = reactive({ isOpen: false, balanceShown: 0 as number });
+  // One amount asked at a time: a double tap on a recipient opens one pop-up and sends once.
+  const sending = createTapGuard();
   // Only the recipients of the giver chosen last apply: a quick second choice outdates the first.
   const recipientsLoad = createLatestLoad(settings.context);
 
@@ -144,8 +147,9 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
     ),
     start,
     close,
-    OpenPopupToSendPoints,
-    SendPoints,
+    OpenPopupToSendPoints: (recipient: Recipient) => sending.run(() => OpenPopupToSendPoints(recipient)),
+    SendPoints: (recipient: Recipient, points: number) => sending.run(() => SendPoints(recipient, points)),
+    sending: computed(() => sending.pending),
   });
 }
 

@@ -5,6 +5,7 @@
  * deleting that document.
  */
 import { computed, reactive, shallowRef } from 'vue';
+import { createKeyedTapGuard, createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { CameraPictureOptions } from '../../platform/types';
@@ -115,6 +116,9 @@ export function createRolesAndDocuments(contact: Customer) {
       .sort((first, second) => compareNames(first.Name ?? '', second.Name ?? '')),
   );
 
+  const toggling = createKeyedTapGuard<number>();
+  const documents = createTapGuard();
+
   /** The roles view's toggle: gives or takes the role. A failed call changes nothing. */
   async function updateCustomerRoles(row: RoleRow): Promise<void> {
     const wasHeld = row.checked === true;
@@ -213,10 +217,12 @@ export function createRolesAndDocuments(contact: Customer) {
     setSearchText: (text: string) => {
       view.searchText = text;
     },
-    updateCustomerRoles,
-    manageMediaRole,
-    pickMedia,
-    deleteRoleMedia,
+    // One change at a time per role, and one document sent at a time: a double tap sends once.
+    updateCustomerRoles: (row: RoleRow) => toggling.run(row.Id, () => updateCustomerRoles(row)),
+    isToggling: (row: RoleRow) => toggling.isPending(row.Id),
+    manageMediaRole: (row: RoleRow) => documents.run(() => manageMediaRole(row)),
+    pickMedia: () => documents.run(pickMedia),
+    deleteRoleMedia: () => documents.run(deleteRoleMedia),
     openRoleMediaModal: () => {
       if (previewed.value) view.previewOpen = true;
     },

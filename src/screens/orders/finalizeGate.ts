@@ -94,6 +94,11 @@ export interface FinalizeGateOptions {
   /** The brand's order configuration, taken when the editor was built. */
   configuration(): OrderBrandConfiguration | null | undefined;
   navigation: Pick<Navigation, 'go'>;
+  /**
+   * Resolves once the editor's changes under way have answered, false when one was refused: the
+   * checkout starts only on lines the server has taken.
+   */
+  linesSettled?(): Promise<boolean>;
 }
 
 export type FinalizeGate = ReturnType<typeof createFinalizeGate>;
@@ -141,11 +146,13 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
   }
 
   async function finalizeOrder(): Promise<void> {
-    const order = options.order();
-    const seller = options.seller();
-    if (order === null || running) return;
+    if (options.order() === null || running) return;
     running = true;
     try {
+      if (options.linesSettled && !(await options.linesSettled())) return;
+      const order = options.order();
+      const seller = options.seller();
+      if (order === null) return;
       const customer = options.customer();
       if (!hasEmailAddress(customer)) {
         await CustomerEmailCompletion({

@@ -76,10 +76,11 @@ export const meetingOperations = {
       minute: string,
       meetingId: number,
       themeId: number | null,
-    ) => unknown
+    ) => boolean
   >({
     method: 'POST',
     body: 'formJson',
+    outcome: 'trueOnSuccess',
     request: (name, description, day, month, year, hour, minute, meetingid, themeId) => ({
       path: '/api/editmeeting',
       fields: { name, description, day, month, year, hour, minute, meetingid, themeId },
@@ -123,8 +124,10 @@ export const meetingOperations = {
     }),
   }),
 
-  setHost: operation<(meetingId: number, contactId: number) => unknown>({
+  /** Answers true when the host was set, false when the request failed. */
+  setHost: operation<(meetingId: number, contactId: number) => boolean>({
     method: 'GET',
+    outcome: 'trueOnSuccess',
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}/sethost` }),
   }),
 
