@@ -66,11 +66,6 @@ export function customerRecordOf(value: unknown): Customer | null {
   return isObject(record) && record.Id !== undefined && record.Id !== null && record.Error === undefined ? (record as unknown as Customer) : null;
 }
 
-/** An answer of the completion save that tells of a failure: none, or a failure body. */
-function isFailedAnswer(answer: unknown): boolean {
-  return answer === null || answer === undefined || (isObject(answer) && answer.Error !== undefined && answer.Error !== null && answer.Error !== false);
-}
-
 /** The completion form's phone field, shown when the phone does not conform. */
 export const missingPhoneFields: readonly FormFieldDefinition[] = [
   { key: 'EDIT_CONTACT.PHONE', field: 'Phone', keyboard: 'tel', limit: 15, required: true, autocomplete: 'tel' },
@@ -235,7 +230,7 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
     };
     state.saving = true;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.updateMissginCustomerDatas(
+    const saved = await $ajaxService.updateMissginCustomerDatas(
       completed.Phone ?? '',
       completed.AddressStreet ?? '',
       completed.AddressStreet2 ?? '',
@@ -249,7 +244,7 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
     platform.ui.hideBusy();
     state.saving = false;
     // Only what the server took is written and closed: otherwise the next tap would pass the gate on data it lacks.
-    if (isFailedAnswer(answer)) {
+    if (saved !== true) {
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;
     }
