@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { currentScreen, expect, screenAtRest, signIn } from './fixtures';
 import { settled } from './orderRoads';
 
@@ -18,4 +18,36 @@ export async function openMeetingList(page: Page) {
 /** The meeting list's row of a meeting. */
 export function meetingRow(page: Page, meetingId: number) {
   return currentScreen(page).locator(`.meeting-row[data-meeting-id="${meetingId}"]`);
+}
+
+/** Opens a meeting from the list, scrolling the list until its row shows. */
+export async function openMeeting(page: Page, meetingId: number, { loads = true } = {}) {
+  await openMeetingList(page);
+  const row = meetingRow(page, meetingId);
+  const content = currentScreen(page).locator('ion-content.meetings');
+  for (let shown = 20; (await row.count()) === 0 && shown < 60; shown += 20) {
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await expect(currentScreen(page).locator('.meeting-row')).not.toHaveCount(shown);
+  }
+  await row.click();
+  await expect(page).toHaveURL(/#\/app\/meeting\/Edit$/);
+  if (!loads) return;
+  await expect(currentScreen(page).locator('.meeting-info__host')).toBeVisible();
+  await settled(page);
+  await screenAtRest(page);
+}
+
+/** Swipes a row to the left, as a thumb would, until its delete option shows, and taps it. */
+export async function swipeToDelete(page: Page, row: Locator) {
+  const option = row.locator('ion-item-option');
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 22, y, { steps: 2 });
+    await page.mouse.up();
+    await expect(option).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+  await option.click();
 }

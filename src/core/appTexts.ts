@@ -45,6 +45,9 @@ export const appTexts: Readonly<Record<string, Readonly<Record<string, string>>>
     LOAD_FAILED: "La liste n'a pas pu être chargée depuis le serveur. Les données déjà enregistrées sur l'appareil restent affichées.",
     LOCKED: 'Module verrouillé',
   },
+  EDIT_MEETINGS: {
+    CALENDAR_UNAVAILABLE: 'Calendrier du téléphone indisponible dans ce navigateur',
+  },
   MEETINGS: {
     ADD_MEETING: 'Nouvelle réunion',
     LOAD_MORE: 'Chargement des réunions suivantes',

@@ -149,3 +149,4 @@ export function LanguagePicker(options: PickerOptions<Language> = {}): PickerMod
     options,
   );
 }
+

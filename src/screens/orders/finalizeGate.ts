@@ -53,8 +53,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-
-
 /** The completion form's phone field, shown when the phone does not conform. */
 export const missingPhoneFields: readonly FormFieldDefinition[] = [
   { key: 'EDIT_CONTACT.PHONE', field: 'Phone', keyboard: 'tel', limit: 15, required: true, autocomplete: 'tel' },

@@ -149,7 +149,9 @@ describe('the wizard', () => {
     pickerClosed = 0;
     flow = createVariableKitFlow({
       order: () => order,
+      // As the editor's rendering does, a record without its lines cannot be rendered.
       render: (answer) => {
+        if (typeof answer?.Id !== 'number' || !Array.isArray(answer.Products)) throw new TypeError('not an order');
         rendered.push(answer);
       },
       closeProductPicker: () => {
@@ -276,6 +278,10 @@ describe('the wizard', () => {
     { case: 'another refusal', answer: failed(400, { Error: 'Refusé', ErrorCode: 7 }), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
     { case: 'a text that is no order', answer: ok('OK'), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
     { case: 'an order on a 500', answer: failed(500, { Id: 90, Products: [] }), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'an empty record', answer: ok({}), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a record without its lines', answer: ok({ Id: 90 }), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a message record', answer: ok({ Message: 'An error has occurred.' }), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a text', answer: ok('<html>Erreur</html>'), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
   ])('after $case, alerts as due and keeps the wizard and its choices unless the kit was added', async ({ answer, alert, added }) => {
     await openOn(composition());
     fillQuotas();

@@ -1,4 +1,7 @@
-/** Operations on selling meetings: lists, one meeting, planning, host, participants, presence, mini-site, gifts. */
+/**
+ * Operations on selling meetings: lists, one meeting, planning, host, participants, presence, mini-site, gifts.
+ * The changes whose answer tells nothing (creation, host, removal) are read as done or not by their status.
+ */
 import type { Seller } from '../../records/seller';
 import type { Customer } from '../../records/customer';
 import type { OrderSummary } from '../../records/order';
@@ -55,10 +58,11 @@ export const meetingOperations = {
       sellerId: number,
       miniSiteCreation: boolean,
       meetingThemeId: number,
-    ) => unknown
+    ) => boolean
   >({
     method: 'POST',
     body: 'formJson',
+    outcome: 'trueOnSuccess',
     request: (hostid, description, day, month, year, hour, minute, sellerid, mniSiteCreation, meetingThemeId) => ({
       path: '/api/v2/addmeetingbyhost',
       fields: { hostid, description: trimmed(description), day, month, year, hour, minute, sellerid, mniSiteCreation, meetingThemeId },
@@ -76,10 +80,11 @@ export const meetingOperations = {
       minute: string,
       meetingId: number,
       themeId: number | null,
-    ) => unknown
+    ) => boolean
   >({
     method: 'POST',
     body: 'formJson',
+    outcome: 'trueOnSuccess',
     request: (name, description, day, month, year, hour, minute, meetingid, themeId) => ({
       path: '/api/editmeeting',
       fields: { name, description, day, month, year, hour, minute, meetingid, themeId },
@@ -100,9 +105,10 @@ export const meetingOperations = {
       countryCode: string,
       miniSiteCreation: boolean,
       themeId: number,
-    ) => Meeting | null
+    ) => Meeting | false
   >({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (MeetingMasterId, Host, description, Date, sellerid, Address, Cp, City, Country, CountryISO, miniSiteCreation, themeId) => ({
       path: '/api/meetingfrommeeting/add',
@@ -123,8 +129,10 @@ export const meetingOperations = {
     }),
   }),
 
-  setHost: operation<(meetingId: number, contactId: number) => unknown>({
+  /** Answers true when the host was set, false when the request failed. */
+  setHost: operation<(meetingId: number, contactId: number) => boolean>({
     method: 'GET',
+    outcome: 'trueOnSuccess',
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}/sethost` }),
   }),
 
@@ -133,13 +141,15 @@ export const meetingOperations = {
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}/addwithreturn` }),
   }),
 
-  removeMeetingCustomer: operation<(meetingId: number, contactId: number) => unknown>({
+  removeMeetingCustomer: operation<(meetingId: number, contactId: number) => boolean>({
     method: 'DELETE',
+    outcome: 'trueOnSuccess',
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}` }),
   }),
 
-  setMeetingCustomerPresence: operation<(meetingId: number, contactId: number, present: boolean) => PresenceResultRow[] | null>({
+  setMeetingCustomerPresence: operation<(meetingId: number, contactId: number, present: boolean) => PresenceResultRow[] | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     request: (meetingId, contactId, present) => ({
       path: apiPath`/api/meetings/customers/changestate/${meetingId}/${contactId}/${present}`,
     }),

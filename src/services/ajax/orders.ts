@@ -153,8 +153,9 @@ export const orderOperations = {
     ) => boolean
   >({
     method: 'POST',
-    outcome: 'trueOnSuccess',
     body: 'formJson',
+    // Read as done or not: a failed request answers its error body, which need not say so.
+    outcome: 'trueOnSuccess',
     request: (tel, adress, address2, address3, cp, city, country, countryISO, customerid) => ({
       path: '/api/updatemobilecustomerfororder',
       fields: { tel, adress, address2, address3, cp, city, country, countryISO, customerid },
