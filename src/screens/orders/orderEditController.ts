@@ -1,6 +1,8 @@
 import { computed, reactive, toRaw } from 'vue';
 import { checkValidity } from '../../core/checkValidity';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
+import { createKeyedTapGuard, createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { AttributeValue, Product, ProductAttribute, Subscription } from '../../records/catalog';
@@ -92,11 +94,17 @@ export function orderEditController(context: ScreenContext) {
   /** The quantity of each line as last rendered, put back when a typed quantity is not sent or refused. */
   const renderedQuantities = new Map<number, number>();
   let fidelityCapInFlight = false;
+  // A tap acts once: one change per line at a time, one product added at a time, one picker opened.
+  const lineChanges = createKeyedTapGuard<number | undefined>();
+  const lineKey = (entry: BasketEntry | undefined) => entry?.product?.Id;
+  const adding = createTapGuard();
+  const opening = createTapGuard();
+  const loads = createLatestLoad(context);
 
   const picker = createProductPicker({
     seller,
     customerId: () => state.order?.CustomerId ?? 0,
-    addProduct: (product) => addProduct(product),
+    addProduct: (product) => adding.run(() => addProduct(product)).then(() => undefined),
   });
   const variation = createVariationChoice();
 
@@ -388,9 +396,10 @@ export function orderEditController(context: ScreenContext) {
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;
     }
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.getOrderById(orderId);
-    platform.ui.hideBusy();
+    const read = await loads.run(async (): Promise<unknown> => await $ajaxService.getOrderById(orderId), { busy: true });
+    // An editor left before its order arrived changes nothing.
+    if (!read.current) return;
+    const answer = read.value;
     if (!isOrderAnswer(answer)) {
       state.loadFailed = true;
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
@@ -434,18 +443,20 @@ export function orderEditController(context: ScreenContext) {
     orderRendering,
     updateTotalPrice,
     changeQuantity,
-    productQtyBlur,
-    onItemDelete,
+    productQtyBlur: (entry: BasketEntry, content: unknown) => lineChanges.run(lineKey(entry), () => productQtyBlur(entry, content)),
+    onItemDelete: (entry: BasketEntry) => lineChanges.run(lineKey(entry), () => onItemDelete(entry)),
     showHideDetails,
     logisticDetails,
-    openModal,
-    addProduct,
+    openModal: () => opening.run(openModal),
+    addProduct: (product: PickerProduct) => adding.run(() => addProduct(product)),
     OpenVariation,
     closeVariationModal,
-    addProductVariationModal,
+    addProductVariationModal: (product: Product, choice: Record<number, AttributeValue>, combinationId: number | null) =>
+      adding.run(() => addProductVariationModal(product, choice, combinationId)),
     OpenSubscriptions,
     closeSubscriptionsModal,
-    addProductSubscriptionModal,
+    addProductSubscriptionModal: (product: Product, subscription: Subscription | null = null) =>
+      adding.run(() => addProductSubscriptionModal(product, subscription)),
     selectTab: (tab: OrderEditTab) => {
       state.tab = tab;
     },
