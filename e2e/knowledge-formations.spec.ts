@@ -126,10 +126,10 @@ test.describe('formations', () => {
     const dateField = screen.locator('.formation-quiz__page--6 input.formation-quiz__picker');
     await expect(dateField).toHaveAttribute('placeholder', 'Date');
     await dateField.click();
-    await expect(page.locator('.formation-quiz__wheel ion-datetime')).toBeVisible();
+    await expect(page.locator('.date-time-wheel ion-datetime')).toBeVisible();
     await checkScreen(page, 'date wheel');
     await page.screenshot({ path: test.info().outputPath('formation-quiz-date.png') });
-    await page.locator('.formation-quiz__wheel .popup-dialog__ok').click();
+    await page.locator('.date-time-wheel .popup-dialog__ok').click();
     await expect(dateField).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
     for (const number of [6, 7]) await screen.locator(`.formation-quiz__page--${number} .formation-quiz__next`).click();
     const page8 = screen.locator('.formation-quiz__page--8');

@@ -19,3 +19,19 @@ export async function openMeetingList(page: Page) {
 export function meetingRow(page: Page, meetingId: number) {
   return currentScreen(page).locator(`.meeting-row[data-meeting-id="${meetingId}"]`);
 }
+
+/** Opens a meeting from the list, scrolling the list until its row shows. */
+export async function openMeeting(page: Page, meetingId: number) {
+  await openMeetingList(page);
+  const row = meetingRow(page, meetingId);
+  const content = currentScreen(page).locator('ion-content.meetings');
+  for (let shown = 20; (await row.count()) === 0 && shown < 60; shown += 20) {
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await expect(currentScreen(page).locator('.meeting-row')).not.toHaveCount(shown);
+  }
+  await row.click();
+  await expect(page).toHaveURL(/#\/app\/meeting\/Edit$/);
+  await expect(currentScreen(page).locator('.meeting-info__host')).toBeVisible();
+  await settled(page);
+  await screenAtRest(page);
+}

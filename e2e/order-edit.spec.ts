@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
+import { checkoutWithoutOptionalSteps } from './checkoutRoads';
 import { alertOnScreen, currentScreen, expect, test } from './fixtures';
 import { modalOnScreen, openOrderList, requestsOf, screenshot, settled } from './orderRoads';
 
@@ -224,5 +225,78 @@ test.describe('order editor', () => {
     await settled(page);
     await editor.locator('.screen-header__back').click();
     await expect(page).toHaveURL(/#\/app\/orders$/);
+  });
+
+  test('a quantity the number field cannot read puts the last one back; the line count shows whole beside the tab title', async ({ page, standIn }) => {
+    const editor = await openOrder(page, 2045);
+    const count = editor.locator('.order-edit__count');
+    const title = editor.locator('.order-edit__tab-articles ion-label');
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      await expect(count).toHaveText('4');
+      await expect(count).toBeInViewport({ ratio: 1 });
+      // The label is whole: nothing of it is cut off.
+      expect(await title.evaluate((label) => label.scrollWidth <= label.clientWidth + 1)).toBe(true);
+      await page.screenshot({ path: `/tmp/shots/order-edit-tabs-${width}.png` });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await showArticles(editor);
+
+    // Typed as on a phone's number pad: the field holds text it cannot read, which it reports as empty.
+    const soap = editor.locator('.order-edit__line[data-line-id="7002"] .order-edit__quantity input');
+    for (const typed of ['2-', '1e', '-']) {
+      await soap.click();
+      await soap.press('ControlOrMeta+a');
+      await page.keyboard.type(typed);
+      expect(await soap.evaluate((input: HTMLInputElement) => input.validity.badInput), typed).toBe(true);
+      await soap.blur();
+      await expect(soap).toHaveValue('1');
+    }
+    await settled(page);
+    await expect(editor.locator('.order-edit__line')).toHaveCount(4);
+    expect(await requestsOf(standIn, 'deleteOrderProducts')).toEqual([]);
+    expect(await requestsOf(standIn, 'SetOrderProductsQuantity')).toEqual([]);
+
+    // Only a field the seller emptied deletes its line.
+    await soap.fill('');
+    await soap.blur();
+    await expect(editor.locator('.order-edit__line')).toHaveCount(3);
+    await expect(editor.locator('.order-edit__count')).toHaveText('3');
+    expect((await requestsOf(standIn, 'deleteOrderProducts')).map((request) => request.path)).toEqual(['/api/orders/7002/products/delete/v2']);
+  });
+
+  test('the finalize button waits for a quantity still being saved: refused, the editor tells it and stays; taken, the checkout starts on it', async ({ page, standIn }) => {
+    await checkoutWithoutOptionalSteps(standIn);
+    const editor = await openOrder(page, 2045);
+    await showArticles(editor);
+    const soap = editor.locator('.order-edit__line[data-line-id="7002"] .order-edit__quantity input');
+    const finalize = editor.locator('.order-actions__finalize');
+    // A click that reaches the controls under the busy indicator's shield, as an assistive
+    // technology's activation or a tap landing before the shield does.
+    async function finalizeRightAway() {
+      await soap.blur();
+      await editor.locator('.order-edit__tab-informations').dispatchEvent('click');
+      await finalize.dispatchEvent('click');
+    }
+
+    // The seller leaves the field for the information tab and finalizes before the server answers.
+    await standIn.control('next-answer', { operation: 'SetOrderProductsQuantity', status: 500, body: { Error: 'Stock insuffisant' }, delayMs: 1500 });
+    await soap.fill('30');
+    await finalizeRightAway();
+    await expect(alertOnScreen(page).locator('.alert-title')).toHaveText('Une erreur est survenue.');
+    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+    await alertOnScreen(page).getByRole('button').click();
+    await settled(page);
+    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+
+    await showArticles(editor);
+    await expect(soap).toHaveValue('1');
+    await standIn.control('next-answer', { operation: 'SetOrderProductsQuantity', delayMs: 1500 });
+    await soap.fill('3');
+    await finalizeRightAway();
+    await expect(page).toHaveURL(/#\/app\/orders\/legacy\/2045$/);
+    expect((await requestsOf(standIn, 'SetOrderProductsQuantity')).map((request) => (request.body as { Quantity: number }).Quantity)).toEqual([30, 3]);
+    await settled(page);
+    await expect(alertOnScreen(page)).toHaveCount(0);
   });
 });

@@ -144,6 +144,7 @@ test.describe('order editor flows', () => {
     await line(page, 7001).locator('.line-actions__addresses').click();
     const form = modalOnScreen(page, 'line-address-form');
     await expect(form).toBeVisible();
+    await expect(form.locator('.flow-modal__title')).toHaveText("Adresse de livraison de l'article");
     await expect(form.locator('.line-address__save')).toHaveText('Enregistrer l\'adresse');
     await fillField(form, 'Firstname', 'Léa');
     await fillField(form, 'Lastname', 'Martin');

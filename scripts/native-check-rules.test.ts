@@ -155,8 +155,8 @@ describe('the Capacitor configuration', () => {
 
 describe('plugin lists', () => {
   const installed: InstalledPlugins = {
-    android: ['@capacitor/camera', '@capacitor-community/sqlite', '@capacitor/screen-orientation'],
-    ios: ['@capacitor/camera', '@capacitor-community/sqlite', '@capacitor/screen-orientation'],
+    android: ['@capacitor/camera', '@capacitor-community/sqlite', '@capacitor/screen-orientation', '@ebarooni/capacitor-calendar'],
+    ios: ['@capacitor/camera', '@capacitor-community/sqlite', '@capacitor/screen-orientation', '@ebarooni/capacitor-calendar'],
     cordova: ['cordova-plugin-inappbrowser'],
   };
   const cordovaList = 'module.exports.metadata =\n// TOP OF METADATA\n{\n  "cordova-plugin-inappbrowser": "6.0.1"\n};\n// BOTTOM OF METADATA\n';
@@ -170,14 +170,17 @@ describe('plugin lists', () => {
       "project(':capacitor-camera').projectDir = new File('../node_modules/@capacitor/camera/android')",
       "include ':capacitor-screen-orientation'",
       "project(':capacitor-screen-orientation').projectDir = new File('../node_modules/@capacitor/screen-orientation/android')",
+      "include ':ebarooni-capacitor-calendar'",
+      "project(':ebarooni-capacitor-calendar').projectDir = new File('../node_modules/@ebarooni/capacitor-calendar/android')",
     ].join('\n'),
-    androidBuild: "implementation project(':capacitor-community-sqlite')\nimplementation project(':capacitor-camera')\nimplementation project(':capacitor-screen-orientation')",
-    androidPluginsJson: JSON.stringify([{ pkg: '@capacitor-community/sqlite' }, { pkg: '@capacitor/camera' }, { pkg: '@capacitor/screen-orientation' }]),
+    androidBuild: "implementation project(':capacitor-community-sqlite')\nimplementation project(':capacitor-camera')\nimplementation project(':capacitor-screen-orientation')\nimplementation project(':ebarooni-capacitor-calendar')",
+    androidPluginsJson: JSON.stringify([{ pkg: '@capacitor-community/sqlite' }, { pkg: '@capacitor/camera' }, { pkg: '@capacitor/screen-orientation' }, { pkg: '@ebarooni/capacitor-calendar' }]),
     podfile: [
       "pod 'Capacitor', :path => '../../node_modules/@capacitor/ios'",
       "pod 'CapacitorCommunitySqlite', :path => '../../node_modules/@capacitor-community/sqlite'",
       "pod 'CapacitorCamera', :path => '../../node_modules/@capacitor/camera'",
       "pod 'CapacitorScreenOrientation', :path => '../../node_modules/@capacitor/screen-orientation'",
+      "pod 'EbarooniCapacitorCalendar', :path => '../../node_modules/@ebarooni/capacitor-calendar'",
       "pod 'CordovaPlugins', :path => '../capacitor-cordova-ios-plugins'",
     ].join('\n'),
     cordovaLists: { 'android/cordova_plugins.js': cordovaList },
@@ -190,7 +193,7 @@ describe('plugin lists', () => {
   it('name a plugin installed but not synced, and one synced but no longer installed', () => {
     const withCalendar = { ...installed, ios: [...installed.ios, 'calendar-plugin'] };
     expect(pluginProblems(withCalendar, lists)).toEqual(['ios/App/Podfile lacks the installed plugin calendar-plugin']);
-    const withoutCamera = { ...installed, android: ['@capacitor-community/sqlite', '@capacitor/screen-orientation'] };
+    const withoutCamera = { ...installed, android: installed.android.filter((name) => name !== '@capacitor/camera') };
     expect(pluginProblems(withoutCamera, lists)).toEqual([
       'android/capacitor.settings.gradle lists @capacitor/camera, which is not an installed plugin',
       'android/app/capacitor.build.gradle lists capacitor-camera, which is not an installed plugin',
@@ -198,11 +201,12 @@ describe('plugin lists', () => {
     ]);
   });
 
-  it('need the orientation plugin in both shells, the web view having no orientation lock', () => {
-    const withoutOrientation = { ...installed, ios: installed.ios.filter((name) => name !== '@capacitor/screen-orientation') };
-    expect(pluginProblems(withoutOrientation, { ...lists, podfile: lists.podfile.replace(/.*screen-orientation.*\n/, '') })).toEqual([
-      '@capacitor/screen-orientation is not installed for both shells',
-    ]);
+  it.each([
+    ['the orientation plugin (the web view has no orientation lock)', '@capacitor/screen-orientation', /.*screen-orientation.*\n/],
+    ['the calendar plugin (the web view has no phone calendar)', '@ebarooni/capacitor-calendar', /.*capacitor-calendar.*\n/],
+  ])('need %s in both shells', (_case, plugin, podLine) => {
+    const without = { ...installed, ios: installed.ios.filter((name) => name !== plugin) };
+    expect(pluginProblems(without, { ...lists, podfile: lists.podfile.replace(podLine, '') })).toEqual([`${plugin} is not installed for both shells`]);
   });
 
   it('read the Cordova plugins from the copied plugin list, and say when it cannot', () => {

@@ -348,8 +348,8 @@ function sameList(where: string, found: string[], expected: string[]): string[] 
   return problems.concat(extra.map((name) => `${where} lists ${name}, which is not an installed plugin`));
 }
 
-/** Plugins the app cannot do without on a device (the web view has no orientation lock). */
-export const requiredNativePlugins = ['@capacitor/screen-orientation'];
+/** Plugins the app cannot do without on a device (the web view has no orientation lock and no calendar). */
+export const requiredNativePlugins = ['@capacitor/screen-orientation', '@ebarooni/capacitor-calendar'];
 
 export function pluginProblems(installed: InstalledPlugins, lists: PluginLists): string[] {
   const problems: string[] = [];

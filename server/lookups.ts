@@ -96,3 +96,27 @@ export function ownerOfAddress(state: StandInState, email: string): ContactRecor
   const people = [...everyContact(state), ...state.orderArea.brandCustomers];
   return people.find((person) => typeof person.Email === 'string' && person.Email.toLowerCase() === wanted);
 }
+
+/** Demo contacts whose changes (removal, host, presence, address) the server refuses with a 500. */
+export const refusedContactIds: ReadonlySet<number> = new Set([3024, 3025]);
+
+/**
+ * The contact's address and phone as the completion recorded them, written on every copy the
+ * meeting side keeps: its demo contact and its participations. False when none exists.
+ */
+export function recordContactAddress(state: StandInState, customerId: number, fields: Record<string, unknown>): boolean {
+  let found = false;
+  for (const contact of state.meetingParticipants.contacts) {
+    if (contact.Id !== customerId) continue;
+    Object.assign(contact, fields);
+    found = true;
+  }
+  for (const meeting of [...state.meetingArea.meetings.values()].flat()) {
+    for (const participant of meeting.MeetingCustomers ?? []) {
+      if (participant.CustomerId !== customerId) continue;
+      Object.assign(participant, fields);
+      found = true;
+    }
+  }
+  return found;
+}

@@ -7,6 +7,7 @@ import { loadDemoCatalog, type DemoCatalog } from './routes/catalog';
 import type { ContactEditDemo } from './routes/contactEdit';
 import type { ContactsDemo } from './routes/contacts';
 import { freshMeetingArea, type MeetingArea } from './routes/meetings';
+import { freshMeetingParticipantsArea, type MeetingParticipantsArea } from './routes/meetingParticipants';
 import { freshOrderArea, type OrderArea } from './routes/orders';
 import { applyOrderEditDemo } from './routes/orderEdit';
 import { applyOrderFlowsDemo, freshOrderFlowsArea, type OrderFlowsArea } from './routes/orderFlows';
@@ -146,6 +147,8 @@ export class StandInState {
   forcedAnswers: ForcedAnswer[] = [];
   orderArea: OrderArea = freshOrderArea();
   meetingArea: MeetingArea = freshMeetingArea();
+  /** The contacts offered for meetings, and who each seller's contacts were at the reset. */
+  meetingParticipants!: MeetingParticipantsArea;
   orderFlows: OrderFlowsArea = freshOrderFlowsArea();
   /** Delivery choices, the orders' own addresses, e-mails and legal answers of the checkout. */
   checkout: CheckoutArea = freshCheckoutArea();
@@ -174,6 +177,7 @@ export class StandInState {
     this.contacts = structuredClone(contactsDemo);
     this.orderArea = freshOrderArea();
     this.meetingArea = freshMeetingArea();
+    this.meetingParticipants = freshMeetingParticipantsArea(this.contacts.customers);
     applyOrderEditDemo(this.orderArea, this.catalog.products);
     this.orderFlows = freshOrderFlowsArea();
     applyOrderFlowsDemo(this);

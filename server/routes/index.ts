@@ -8,6 +8,7 @@ import { sellerRoutes } from './seller';
 import { translationRoutes } from './translation';
 import { orderRoutes } from './orders';
 import { meetingRoutes } from './meetings';
+import { meetingParticipantsRoutes } from './meetingParticipants';
 import { meetingGiftRoutes } from './meetingGifts';
 import { orderEditRoutes } from './orderEdit';
 import { orderFlowsRoutes } from './orderFlows';
@@ -29,5 +30,6 @@ export const routes: Route[] = [
   ...checkoutSummaryRoutes,
   ...checkoutPaymentRoutes,
   ...meetingRoutes,
+  ...meetingParticipantsRoutes,
   ...meetingGiftRoutes,
 ];

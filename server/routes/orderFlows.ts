@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { failure, ok, type Answer, type Route } from '../frame';
 import type { StandInState } from '../state';
-import { findOrder, findPerson, parseId, type OrderRecord } from '../lookups';
+import { findOrder, findPerson, parseId, recordContactAddress, refusedContactIds, type OrderRecord } from '../lookups';
 import { catalogProduct, findLine, lineOf, nextLineId, orderAnswer, orderEditRoutes, recompute } from './orderEdit';
 
 type Fields = Record<string, unknown>;
@@ -336,11 +336,11 @@ function setOrderComment(state: StandInState, body: Fields): Answer {
 
 function updateMissingCustomerData(state: StandInState, body: Fields): Answer {
   const customerId = parseId(body.customerid);
+  if (customerId !== null && refusedContactIds.has(customerId)) return failure(500, 'Erreur du serveur');
   const person = customerId === null ? undefined : findPerson(state, customerId);
-  if (!person) return failure(404, 'Client introuvable');
   const name = typeof body.country === 'string' ? body.country : '';
   const code = typeof body.countryISO === 'string' ? body.countryISO : '';
-  Object.assign(person, {
+  const completed = {
     Phone: body.tel,
     AddressStreet: body.adress,
     AddressStreet2: body.address2,
@@ -350,7 +350,11 @@ function updateMissingCustomerData(state: StandInState, body: Fields): Answer {
     AddressCountry: name,
     AddressCountryISO: code,
     country: { Name: name, TwoLetterISOCode: code },
-  });
+  };
+  if (person) Object.assign(person, completed);
+  // The meetings show the contact through its participations: they take the address too.
+  const inMeetings = customerId !== null && recordContactAddress(state, customerId, completed);
+  if (!person && !inMeetings) return failure(404, 'Client introuvable');
   return ok({ state: true });
 }
 

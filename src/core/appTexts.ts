@@ -45,6 +45,9 @@ export const appTexts: Readonly<Record<string, Readonly<Record<string, string>>>
     LOAD_FAILED: "La liste n'a pas pu être chargée depuis le serveur. Les données déjà enregistrées sur l'appareil restent affichées.",
     LOCKED: 'Module verrouillé',
   },
+  EDIT_MEETINGS: {
+    CALENDAR_UNAVAILABLE: 'Calendrier du téléphone indisponible dans ce navigateur',
+  },
   MEETINGS: {
     ADD_MEETING: 'Nouvelle réunion',
     LOAD_MORE: 'Chargement des réunions suivantes',
@@ -56,10 +59,8 @@ export const appTexts: Readonly<Record<string, Readonly<Record<string, string>>>
   ORDER_DETAILS: {
     LOGISTIC_DETAILS: 'Suivi des expéditions',
     OUT_OF_STOCK: 'Rupture de stock',
-    QUANTITY: 'Quantité',
   },
   ORDER_EDIT: {
-    ADDRESSFORMTITLE: "Adresse de livraison de l'article",
     DELETECUSTOMADDRESS: "Supprimer l'adresse",
     DELIVERYADDRESSES: 'Adresses de livraison',
   },

@@ -1,8 +1,10 @@
+import { createPhoneCalendar } from './calendar';
 import { createCamera } from './camera';
 import { createCapacitorDevice } from './capacitorDevice';
 import { createInAppBrowser } from './inAppBrowser';
 import { usePlatform } from './index';
 import { createIonicUi, type Translate } from './ionicUi';
+import { installOverlayFocus } from './overlayFocus';
 import { createPreferencesStore } from './preferencesStore';
 import { createScreenOrientation } from './screenOrientation';
 import type { Platform } from './types';
@@ -19,7 +21,9 @@ export function bootPlatform(translate: Translate): Platform {
     browser: createInAppBrowser(),
     camera: createCamera(),
     orientation: createScreenOrientation(),
+    calendar: createPhoneCalendar(),
   };
   usePlatform(implementation);
+  installOverlayFocus(document);
   return implementation;
 }

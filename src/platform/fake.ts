@@ -18,6 +18,8 @@ import type {
   PlatformUi,
   PromptOptions,
   ScreenOrientationControl,
+  CalendarEvent,
+  PhoneCalendar,
 } from './types';
 
 export type UiCall =
@@ -334,7 +336,40 @@ export class FakeOrientation implements ScreenOrientationControl {
   }
 }
 
+/** A phone calendar in memory: the events created, and the failures a test asks for. */
+export class FakeCalendar implements PhoneCalendar {
+  readonly events: CalendarEvent[] = [];
+  readonly searches: CalendarEvent[] = [];
+  available = true;
+  /** The next search rejects (access refused). */
+  searchFails = false;
+  /** The next creation answers false. */
+  creationFails = false;
+
+  async findEvents(event: CalendarEvent): Promise<CalendarEvent[] | 'unavailable'> {
+    this.searches.push(event);
+    if (!this.available) return 'unavailable';
+    if (this.searchFails) {
+      this.searchFails = false;
+      throw new Error('calendar access refused');
+    }
+    const same = (first: CalendarEvent, second: CalendarEvent) =>
+      first.title === second.title && first.notes === second.notes && first.start.getTime() === second.start.getTime() && first.end.getTime() === second.end.getTime();
+    return this.events.filter((entry) => same(entry, event));
+  }
+
+  async createEvent(event: CalendarEvent): Promise<boolean> {
+    if (this.creationFails) {
+      this.creationFails = false;
+      return false;
+    }
+    this.events.push(event);
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
+  calendar: FakeCalendar;
   ui: FakeUi;
   device: FakeDevice;
   store: FakeStore;
@@ -352,6 +387,7 @@ export function installFakePlatform(): FakePlatform {
     browser: new FakeBrowser(),
     camera: new FakeCamera(),
     orientation: new FakeOrientation(),
+    calendar: new FakeCalendar(),
   };
   usePlatform(fakes);
   return fakes;

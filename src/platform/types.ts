@@ -113,6 +113,26 @@ export interface Platform {
   camera: PlatformCamera;
   /** Absent where the orientation cannot be controlled. */
   orientation?: ScreenOrientationControl;
+  calendar: PhoneCalendar;
+}
+
+/** An event of the phone's calendar, as the app looks for one and creates one. */
+export interface CalendarEvent {
+  title: string;
+  notes: string;
+  /** Local date-times. */
+  start: Date;
+  end: Date;
+}
+
+export interface PhoneCalendar {
+  /**
+   * The events whose title, notes, start and end are those given; "unavailable" where there is
+   * no phone calendar (a desktop browser). Rejects when the search fails (access refused).
+   */
+  findEvents(event: CalendarEvent): Promise<CalendarEvent[] | 'unavailable'>;
+  /** Creates the event; resolves false when it could not be created. */
+  createEvent(event: CalendarEvent): Promise<boolean>;
 }
 
 /** How a picture is taken; the only settings the app uses are written out so that callers say them. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  formatAmount,
   isOrderDeletable,
   mergedCustomerId,
   neutralStatusColour,
@@ -30,21 +29,6 @@ describe('order list statuses', () => {
     { order: { Signed: null as unknown as boolean, Paid: null as unknown as boolean, GeneralStatusKey: 'Cancelled' }, kept: ['0', '4'] },
   ])('$order is kept by $kept', ({ order, kept }) => {
     expect(statusesKeeping(summary(order))).toEqual(kept);
-  });
-});
-
-describe('amounts', () => {
-  it.each([
-    [49.9, '49.90'],
-    [1234.5, '1,234.50'],
-    [1234567.891, '1,234,567.89'],
-    [2.675, '2.68'],
-    [0, '0.00'],
-    [-5, '-5.00'],
-    [Number.NaN, '0.00'],
-    [0.3 - 0.1 - 0.2, '0.00'],
-  ])('%s is shown as %s', (value, shown) => {
-    expect(formatAmount(value)).toBe(shown);
   });
 });
 

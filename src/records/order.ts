@@ -396,34 +396,6 @@ export function isGiftOrder(order: Pick<OrderSummary, 'PaymentMethod'>): boolean
   return order.PaymentMethod === 'gift';
 }
 
-/** What the customer owes: (`DiscountedAmount` − `FidelityPointsAmount`) + `DeliveryAmount`. */
-export function amountDue(order: Pick<OrderSummary, 'DiscountedAmount' | 'FidelityPointsAmount' | 'DeliveryAmount'>): number {
-  return order.DiscountedAmount - order.FidelityPointsAmount + order.DeliveryAmount;
-}
-
-/**
- * The number of whole cents in |value|, an exact half going up on the decimal value (2.675 gives
- * 268). The shift by two places is made on the decimal text, also when that text is in exponent
- * form (a float residue such as 5.55e-17).
- */
-export function wholeCents(value: number): number {
-  const [mantissa = '0', exponent = '0'] = Math.abs(value).toString().split('e');
-  return Math.round(Number(`${mantissa}e${Number(exponent) + 2}`));
-}
-
-/**
- * An amount with two decimals, a point before the decimals and a comma between groups of three
- * digits (1,234.50). Halves round away from zero on the decimal value, not on its binary
- * approximation (2.675 gives 2.68).
- */
-export function formatAmount(value: number): string {
-  if (!Number.isFinite(value)) return '0.00';
-  const cents = wholeCents(value);
-  const whole = Math.floor(cents / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const decimals = (cents % 100).toString().padStart(2, '0');
-  return `${value < 0 && cents > 0 ? '-' : ''}${whole}.${decimals}`;
-}
-
 /** A list of orders offers deletion only for an order that is not paid and not left to the commissions. */
 export function isOrderDeletable(order: Pick<OrderSummary, 'Paid' | 'GeneralStatusKey'>): boolean {
   return order.Paid !== true && order.GeneralStatusKey !== paidByCommissionsStatusKey;

@@ -2,18 +2,14 @@
  * The amount an order leaves due: (discounted amount − fidelity points) + delivery. Worked out in
  * whole cents, so that an order fully covered is exactly 0 and never a floating-point remainder.
  */
+import { formatCents, toCents } from '../../core/amounts';
 import type { Order } from '../../records/order';
 
-function cents(value: unknown): number {
-  const amount = Number(value);
-  return Number.isFinite(amount) ? Math.round(amount * 100) : 0;
-}
-
 export function amountDueInCents(order: Partial<Pick<Order, 'DiscountedAmount' | 'FidelityPointsAmount' | 'DeliveryAmount'>>): number {
-  return cents(order.DiscountedAmount) - cents(order.FidelityPointsAmount) + cents(order.DeliveryAmount);
+  return toCents(order.DiscountedAmount) - toCents(order.FidelityPointsAmount) + toCents(order.DeliveryAmount);
 }
 
-/** "12.50 €": the figure shown is the one compared. */
+/** "1,234.50 €": the figure shown is the one compared. */
 export function amountDueText(order: Partial<Pick<Order, 'DiscountedAmount' | 'FidelityPointsAmount' | 'DeliveryAmount'>>): string {
-  return `${(amountDueInCents(order) / 100).toFixed(2)} €`;
+  return `${formatCents(amountDueInCents(order))} €`;
 }

@@ -2,6 +2,7 @@
  * The delivery modes as the delivery step shows and judges them: the server's list read from its
  * JSON text, the row texts, the rule a tap follows, and the questions the step asks.
  */
+import { formatAmount } from '../../core/amounts';
 import { translate } from '../../core/translations';
 import type { DeliveryMode } from '../../records/order';
 
@@ -40,7 +41,7 @@ export function parseDeliveryModes(answer: unknown): DeliveryMode[] {
 export function priceText(price: unknown): string {
   const amount = Number(price);
   if (!Number.isFinite(amount) || amount === 0) return translate('ORDER_DELIVERY.FREE');
-  return `+${amount.toFixed(2)}€`;
+  return `+${formatAmount(amount)}€`;
 }
 
 export function modeTitle(mode: DeliveryMode): string {

@@ -42,4 +42,77 @@ describe('the fidelity slider', () => {
     expect(figuresAtPosition(order, figures, 60)).toMatchObject({ UsingRange: 0, UsingFidelityPoints: figures.UsingFidelityPoints });
     expect(Number.isFinite(figures.DiscountLimit)).toBe(true);
   });
+
+  it('with nothing left to pay, offers no point, so that Apply takes off those on the order', () => {
+    // Discounts cover the whole amount and 5 points (10 €) are still on the order.
+    const order = { ...worthLess, Amount: 40, DiscountAmount: 40, FidelityPointsAmount: 10, UsedFidelityPoints: -5 };
+    expect(prepareFidelityFigures(order)).toMatchObject({ UsingFidelityPoints: 0, reduction: 0, FidelityPoint: 35, sliderDisabled: true });
+  });
+});
+
+/** The whole number nearest to numerator / denominator, halves going up, found by search. */
+function nearestWhole(numerator: number, denominator: number): number {
+  let best = 0;
+  for (let candidate = 0; candidate * denominator <= numerator + denominator; candidate += 1) {
+    if (Math.abs(candidate * denominator - numerator) <= Math.abs(best * denominator - numerator)) best = candidate;
+  }
+  return best;
+}
+
+describe('the fidelity slider over a range of figures', () => {
+  it.each([1, 1.4, 2, 2.5, 3, 7.35])('at the end, points worth more than the amount, rate %s: the fewest points that pay it all', (rate) => {
+    const rateCents = Math.round(rate * 100);
+    // Amounts on and beside every multiple of the rate, where a rounding fault shows.
+    const amounts = Array.from({ length: 300 }, (_unused, index) => index + 1).flatMap((count) => [count * rateCents - 1, count * rateCents, count * rateCents + 1]);
+    for (const cents of amounts) {
+      const order: FidelityOrder = { Amount: cents / 100, DiscountAmount: 0, FidelityPointsExchangeRate: rate, CustomerFidelityPoints: 100000, FidelityPointsAmount: 0, UsedFidelityPoints: 0 };
+      const at100 = figuresAtPosition(order, prepareFidelityFigures(order), 100);
+      const points = at100.UsingFidelityPoints;
+      expect(points * rateCents >= cents && (points - 1) * rateCents < cents, `${cents / 100} € at ${rate}: ${points} points`).toBe(true);
+      expect(Math.round(at100.reduction * 100), `${cents / 100} € at ${rate}`).toBe(cents);
+      expect(totalAfterReduction(order, at100.reduction)).toBe(0);
+    }
+  });
+
+  it.each([
+    [1, 30],
+    [31, 60],
+    [61, 97],
+  ])('a limit of %s to %s points: each position gives the nearest whole share, halves up', (from, to) => {
+    for (let limit = from; limit <= to; limit += 1) {
+      // Worth more at a rate of 1: the limit is the amount itself.
+      const order: FidelityOrder = { Amount: limit, DiscountAmount: 0, FidelityPointsExchangeRate: 1, CustomerFidelityPoints: 1000, FidelityPointsAmount: 0, UsedFidelityPoints: 0 };
+      const figures = prepareFidelityFigures(order);
+      expect(figures.DiscountLimit).toBe(limit);
+      for (let position = 0; position <= 100; position += 1) {
+        const expected = nearestWhole(position * limit, 100);
+        const moved = figuresAtPosition(order, figures, position);
+        expect(moved.UsingFidelityPoints, `${position} % of ${limit}`).toBe(expected);
+        expect(moved.FidelityPoint, `${position} % of ${limit}`).toBe(1000 - expected);
+        expect(Math.round(moved.reduction * 100), `${position} % of ${limit}`).toBe(expected * 100);
+      }
+    }
+  });
+
+  it.each([
+    ['29 % of 50 is 14.5, rounded up', { Amount: 50, FidelityPointsExchangeRate: 1, CustomerFidelityPoints: 500 }, 29, 15],
+    ['4.20 € at 1.40 € a point is 3 points at 100 %', { Amount: 4.2, FidelityPointsExchangeRate: 1.4, CustomerFidelityPoints: 500 }, 100, 3],
+    ['a limit of 30 + 1.5 points from 3 € on the order at 2 €', { Amount: 500, FidelityPointsExchangeRate: 2, CustomerFidelityPoints: 30, FidelityPointsAmount: 3 }, 100, 32],
+    ['half of 31.5 is 15.75', { Amount: 500, FidelityPointsExchangeRate: 2, CustomerFidelityPoints: 30, FidelityPointsAmount: 3 }, 50, 16],
+    ['a rate of three decimals: 1.125 € a point over 9 €', { Amount: 9, FidelityPointsExchangeRate: 1.125, CustomerFidelityPoints: 500 }, 100, 8],
+  ])('%s', (_case, fields, position, points) => {
+    const order: FidelityOrder = { DiscountAmount: 0, FidelityPointsAmount: 0, UsedFidelityPoints: 0, ...fields };
+    expect(figuresAtPosition(order, prepareFidelityFigures(order), position).UsingFidelityPoints).toBe(points);
+  });
+
+  it.each([
+    // F / r × 100 / limit: 1.5 points of 31.5 is 4.76 %, opening at 5.
+    [{ Amount: 500, FidelityPointsExchangeRate: 2, CustomerFidelityPoints: 30, FidelityPointsAmount: 3 }, 5],
+    // 5 points of 35 is 14.2857 %.
+    [{ Amount: 100, FidelityPointsExchangeRate: 2, CustomerFidelityPoints: 30, FidelityPointsAmount: 10 }, 14],
+    // 1 point of 8 (worth more: 9 € at 1.125) is 12.5 %, rounded up.
+    [{ Amount: 9, FidelityPointsExchangeRate: 1.125, CustomerFidelityPoints: 500, FidelityPointsAmount: 1.125 }, 13],
+  ])('%j opens at %s', (fields, position) => {
+    expect(prepareFidelityFigures({ DiscountAmount: 0, UsedFidelityPoints: 0, ...fields }).UsingRange).toBe(position);
+  });
 });

@@ -183,6 +183,18 @@ describe('the summary screen', () => {
     expect(vm.state.order).toMatchObject({ CustomerFidelityPoints: 28, FidelityPointsAmount: 12, UsedFidelityPoints: -12 });
   });
 
+  it('with nothing left to pay, Apply takes the points off the order rather than sending them again', async () => {
+    // A code covers the whole 25 € and 5 points (5 €) are still on the order: the order is negative.
+    const vm = await open(orderWith({ DiscountAmount: 25, FidelityPointsAmount: 5, UsedFidelityPoints: -5, CustomerFidelityPoints: 35 }));
+    vm.OpenReduction();
+    expect(vm.showsSlider()).toBe(true);
+    expect(vm.state.fidelity).toMatchObject({ UsingFidelityPoints: 0, reduction: 0, sliderDisabled: true });
+    const save = vi.spyOn($ajaxService, 'SetOrderFidelityPoints').mockResolvedValue({ CustomerFidelityPoints: 40, FidelityPointsAmount: 0, UsedFidelityPoints: 0 });
+    await vm.SaveReduction();
+    expect(save).toHaveBeenCalledWith(90, 0);
+    expect(vm.state.order).toMatchObject({ FidelityPointsAmount: 0, UsedFidelityPoints: 0 });
+  });
+
   it('keeps the slider within 0 to 100 with the step buttons', async () => {
     const vm = await open();
     vm.OpenReduction();

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { lineCents, toCents } from '../../core/amounts';
 import { openDocumentUrl } from '../../core/openDocumentUrl';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
@@ -27,28 +28,24 @@ export function isShown(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && numberOf(value) !== 0;
 }
 
-/** "12.50": two decimals, worked out in whole cents. */
-export function money(value: unknown): string {
-  return (Math.round(numberOf(value) * 100) / 100).toFixed(2);
-}
-
 /**
  * Public total, gain and each line's variation text, written on the order: run on every order the
  * summary receives, so that its lines never lose their rendering after a reduction changes them.
  */
 export function renderLines(order: Order): Order {
-  let netTotal = 0;
-  let publicTotal = 0;
+  let netCents = 0;
+  let publicCents = 0;
   for (const line of Array.isArray(order.Products) ? order.Products : []) {
-    netTotal += numberOf(line.Quantity) * numberOf(line.Price) - numberOf(line.DiscountAmount);
-    publicTotal += numberOf(line.Quantity) * numberOf(line.PublicPrice);
+    const quantity = numberOf(line.Quantity);
+    netCents += lineCents(quantity, line.Price, line.DiscountAmount);
+    publicCents += lineCents(quantity, line.PublicPrice, 0);
     const combined = line.variations_id !== 0 && line.variations_id !== null && line.variations_id !== undefined;
     const found = combined && (line.ProductAttributeCombinations ?? []).some((entry) => entry.Id === line.variations_id);
     if (found) line.variation_text = variationText(line);
     else delete line.variation_text;
   }
-  order.PublicTotal = publicTotal;
-  order.gain = publicTotal - netTotal;
+  order.PublicTotal = publicCents / 100;
+  order.gain = (publicCents - netCents) / 100;
   return order;
 }
 
@@ -59,8 +56,7 @@ export function asOrder(answer: unknown): Order | null {
 
 /** The summary's total: amount − (points + discounts) + delivery, in whole cents. */
 export function summaryTotal(order: Order): number {
-  const cents = (value: unknown) => Math.round(numberOf(value) * 100);
-  return (cents(order.Amount) - (cents(order.FidelityPointsAmount) + cents(order.DiscountAmount)) + cents(order.DeliveryAmount)) / 100;
+  return (toCents(order.Amount) - (toCents(order.FidelityPointsAmount) + toCents(order.DiscountAmount)) + toCents(order.DeliveryAmount)) / 100;
 }
 
 /** The rate that shows the fidelity tab (above 0) and its slider (1 or more). */

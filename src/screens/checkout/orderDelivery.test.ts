@@ -265,9 +265,8 @@ describe('the delivery step', () => {
     });
 
     it.each([
-      ['accepted', { state: true }, true],
-      ['answered with Error', { Error: 'refusé' }, false],
-      ['unanswered', null, false],
+      ['accepted', true, true],
+      ['refused', false, false],
     ])('for the customer, an update %s', async (_case, answer, saved) => {
       const stored: Customer = { Id: 31, DisplayName: 'Léa Martin', Email: 'lea@mail.fr', AddressStreet: '' } as Customer;
       await Model.customers.add({ id: 31, details: JSON.stringify(stored) });

@@ -1,4 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue';
+import { formatCents } from '../../core/amounts';
 import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
@@ -199,7 +200,7 @@ export function orderpaymentController(context: ScreenContext) {
     if (isObject(answer) && answer.state === true) {
       state.paid = true;
       state.paymentBtnClicked = true;
-      const title = `${translate('ORDER_PAYMENT.POP_UP_PAYMENT_TEXT1').trim()} ${(amountDueInCents(order.value ?? {}) / 100).toFixed(2)}€ ${translate('ORDER_PAYMENT.POP_UP_PAYMENT_TEXT2').trim()}`;
+      const title = `${translate('ORDER_PAYMENT.POP_UP_PAYMENT_TEXT1').trim()} ${formatCents(amountDueInCents(order.value ?? {}))}€ ${translate('ORDER_PAYMENT.POP_UP_PAYMENT_TEXT2').trim()}`;
       await platform.ui.alert(title, '');
       await returnAfterPayment();
       return;

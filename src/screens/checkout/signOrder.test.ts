@@ -19,6 +19,8 @@ describe('the amount due', () => {
     ['delivery left to pay', { DiscountedAmount: 20, FidelityPointsAmount: 10, DeliveryAmount: 2.5 }, 1250, '12.50 €'],
     ['more points than the order', { DiscountedAmount: 10, FidelityPointsAmount: 15, DeliveryAmount: 0 }, -500, '-5.00 €'],
     ['missing figures', {}, 0, '0.00 €'],
+    ['an amount in thousands, grouped', { DiscountedAmount: 1234.5, FidelityPointsAmount: 0, DeliveryAmount: 0 }, 123450, '1,234.50 €'],
+    ['a half cent rounded on its decimal value', { DiscountedAmount: 1.005, FidelityPointsAmount: 0, DeliveryAmount: 0 }, 101, '1.01 €'],
   ])('%s', (_case, order, cents, text) => {
     expect(amountDueInCents(order)).toBe(cents);
     expect(amountDueText(order)).toBe(text);

@@ -9,7 +9,8 @@ import { Model } from '../../services/model';
 import { recordingNavigation, settle, useEmptyDatabase, type RecordingNavigation } from '../home/homeTestKit';
 import { knowledgeItemController } from './knowledgeItemController';
 import { knowledgeModuleController } from './knowledgeModuleController';
-import { knowledgeQuizController, pickerDate, pickerTime } from './knowledgeQuizController';
+import { fieldTextOf } from '../../core/dateTimeWheel';
+import { knowledgeQuizController } from './knowledgeQuizController';
 import { itemRecord, moduleRecord } from './knowledgeTestKit';
 
 let fakes: FakePlatform;
@@ -187,7 +188,7 @@ describe('quiz screen', () => {
     screen.toggleChoice(produits!, 'Crème', true);
     screen.toggleChoice(produits!, 'Crème', false);
     screen.chooseRadio(moment!, 'Fin');
-    screen.setAnswer(date!, pickerDate('2026-03-07'));
+    screen.setAnswer(date!, fieldTextOf('date', '2026-03-07'));
     for (let position = 1; position <= 5; position += 1) screen.changeQuestion(position);
     expect(setAnswer).not.toHaveBeenCalled();
     screen.changeQuestion(6);
@@ -264,10 +265,10 @@ describe('quiz screen', () => {
   });
 
   it.each([
-    [pickerDate('2026-12-28'), '28/12/2026'],
-    [pickerDate('2026-01-05T10:00:00'), '05/01/2026'],
-    [pickerTime('2026-01-05T08:07:00'), '08:07'],
-    [pickerTime('23:59'), '23:59'],
+    [fieldTextOf('date', '2026-12-28'), '28/12/2026'],
+    [fieldTextOf('date', '2026-01-05T10:00:00'), '05/01/2026'],
+    [fieldTextOf('time', '2026-01-05T08:07:00'), '08:07'],
+    [fieldTextOf('time', '23:59'), '23:59'],
   ])('the wheels write %s', (written, expected) => {
     expect(written).toBe(expected);
   });

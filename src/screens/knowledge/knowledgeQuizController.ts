@@ -16,17 +16,6 @@ export function widgetOf(fieldType: string): 'line' | 'paragraph' | 'date' | 'ti
   return 'none';
 }
 
-/** "2026-03-07" (or a full ISO date) as DD/MM/YYYY. */
-export function pickerDate(iso: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
-}
-
-/** "14:05" (or an ISO date-time) as HH:MM. */
-export function pickerTime(iso: string): string {
-  const match = /(?:T|^)(\d{2}):(\d{2})/.exec(iso);
-  return match ? `${match[1]}:${match[2]}` : '';
-}
 
 /**
  * The quiz of one formation item, one question per page, then the result page. The answers are

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { meetingStatusColour, meetingStatuses, sortByStartLatestFirst, type Meeting } from '../../records/meeting';
-import { formatAmount } from '../../records/order';
+import { formatAmountOrZero } from '../../core/amounts';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { Model, refillTable } from '../../services/model';
@@ -68,7 +68,7 @@ export function meetingController(context: ScreenContext) {
     shown.value.slice(0, paging.limit).map((meeting) => ({
       meeting,
       colour: meetingStatusColour(meeting.Status),
-      salesText: `${formatAmount(Number(meeting.TotalSales))}€`,
+      salesText: `${formatAmountOrZero(meeting.TotalSales)}€`,
     })),
   );
 

@@ -227,7 +227,7 @@ describe('saving the missing data', () => {
   it('accepts a phone and no country when only the phone is required', async () => {
     await openForm({ Phone: '', country: undefined }, { CustomerAddressIsRequired: false, CustomerPhoneIsRequired: true });
     gate.record!.Phone = '0601';
-    const save = vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue({ state: true });
+    const save = vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue(true);
     await gate.SaveMissingCustomerDatas();
     expect(save).toHaveBeenCalledWith('0601', '2 rue Haute', '', '', '69001', 'Lyon', '', '', 31);
     expect(gate.state.isFormOpen).toBe(false);
@@ -238,7 +238,7 @@ describe('saving the missing data', () => {
     Object.assign(gate.record!, { AddressStreet: '5 place Bellecour', AddressCity: 'Lyon' });
     gate.openCountriesModal();
     gate.countryPicker.choose(france);
-    const save = vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue({ state: true });
+    const save = vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue(true);
     await gate.SaveMissingCustomerDatas();
     expect(save).toHaveBeenCalledWith('0601020304', '5 place Bellecour', '', '', '69001', 'Lyon', 'France', 'FR', 31);
     expect(fakes.ui.calls.filter((call) => call.kind === 'showBusy' || call.kind === 'hideBusy').map((call) => call.kind)).toEqual(['showBusy', 'hideBusy']);
@@ -250,8 +250,8 @@ describe('saving the missing data', () => {
   });
 
   it.each([
-    { case: 'no answer', answer: null },
-    { case: 'a failure body', answer: { Error: 'Erreur serveur' } },
+    // The save is read as done or not: a failed request, whatever its body, answers false.
+    { case: 'a refused save', answer: false },
   ])('after $case, alerts, keeps the form with its values and writes nothing', async ({ answer }) => {
     await openForm({ Phone: '' });
     gate.record!.Phone = '0601';

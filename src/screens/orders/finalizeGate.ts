@@ -67,11 +67,6 @@ export function customerRecordOf(value: unknown): Customer | null {
   return isObject(record) && record.Id !== undefined && record.Id !== null && record.Error === undefined ? (record as unknown as Customer) : null;
 }
 
-/** An answer of the completion save that tells of a failure: none, or a failure body. */
-function isFailedAnswer(answer: unknown): boolean {
-  return answer === null || answer === undefined || (isObject(answer) && answer.Error !== undefined && answer.Error !== null && answer.Error !== false);
-}
-
 /** The completion form's phone field, shown when the phone does not conform. */
 export const missingPhoneFields: readonly FormFieldDefinition[] = [
   { key: 'EDIT_CONTACT.PHONE', field: 'Phone', keyboard: 'tel', limit: 15, required: true, autocomplete: 'tel' },
@@ -95,6 +90,11 @@ export interface FinalizeGateOptions {
   /** The brand's order configuration, taken when the editor was built. */
   configuration(): OrderBrandConfiguration | null | undefined;
   navigation: Pick<Navigation, 'go'>;
+  /**
+   * Resolves once the editor's changes under way have answered, false when one was refused: the
+   * checkout starts only on lines the server has taken.
+   */
+  linesSettled?(): Promise<boolean>;
 }
 
 export type FinalizeGate = ReturnType<typeof createFinalizeGate>;
@@ -148,6 +148,8 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
   }
 
   async function finalizeOrderOnce(): Promise<void> {
+    if (options.order() === null) return;
+    if (options.linesSettled && !(await options.linesSettled())) return;
     const order = options.order();
     const seller = options.seller();
     if (order === null) return;
@@ -233,7 +235,7 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
       country: { Name: name, TwoLetterISOCode: code },
     };
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.updateMissginCustomerDatas(
+    const saved = await $ajaxService.updateMissginCustomerDatas(
       completed.Phone ?? '',
       completed.AddressStreet ?? '',
       completed.AddressStreet2 ?? '',
@@ -246,7 +248,7 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
     );
     platform.ui.hideBusy();
     // Only what the server took is written and closed: otherwise the next tap would pass the gate on data it lacks.
-    if (isFailedAnswer(answer)) {
+    if (saved !== true) {
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;
     }

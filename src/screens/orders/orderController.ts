@@ -6,8 +6,6 @@ import { createKeyedTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import {
-  amountDue,
-  formatAmount,
   isGiftOrder,
   isOrderDeletable,
   orderStatusEntries,
@@ -20,6 +18,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
+import { amountDueText } from '../checkout/amountDue';
 import { confirmOrderDeletion } from './confirmOrderDeletion';
 import { StatusFilter } from './statusFilter';
 
@@ -81,7 +80,7 @@ export function orderController(context: ScreenContext) {
     const colour = statusColour(order.GeneralStatusHexaColor);
     return {
       order,
-      amountText: isGiftOrder(order) ? translate('ORDER_OR_PRODUCT.GIFT') : `${formatAmount(amountDue(order))} €`,
+      amountText: isGiftOrder(order) ? translate('ORDER_OR_PRODUCT.GIFT') : amountDueText(order),
       colour,
       statusTextColour: textColourOn(colour),
       deletable: isOrderDeletable(order),

@@ -84,12 +84,12 @@ function orderRecord(fields: Partial<Order> = {}): Order {
 let fakes: FakePlatform;
 const seller = sellerRecord();
 
-async function build(order: unknown = orderRecord()): Promise<OrderEditViewModel> {
+async function build(order: unknown = orderRecord(), navigation = recordingNavigation()): Promise<OrderEditViewModel> {
   vi.spyOn($ajaxService, 'getOrderById').mockResolvedValueOnce(order as Order);
   const context: ScreenContext = {
     stateName: 'app.orderEdit',
     params: { seller, order: { Id: 2045 } },
-    navigation: recordingNavigation() as never,
+    navigation: navigation as never,
     onEntered: () => {},
     onLeft: () => {},
     onDisposed: () => {},
@@ -138,14 +138,23 @@ describe('rendering an order', () => {
   });
 
   it('shows a failed load, and keeps every action off', async () => {
-    const add = vi.spyOn($ajaxService, 'addOrderProducts');
+    const sent = [
+      vi.spyOn($ajaxService, 'addOrderProducts'),
+      vi.spyOn($ajaxService, 'SetOrderProductsQuantity'),
+      vi.spyOn($ajaxService, 'deleteOrderProducts'),
+      vi.spyOn($ajaxService, 'getCatalogs'),
+    ];
     const screen = await build({ Error: 'Commande introuvable' });
     expect(alertTitles()).toEqual([translate('EDIT_CONTACT.TOAST_ERR')]);
     expect(screen.state).toMatchObject({ order: null, loadFailed: true });
+    const stranger = { product: orderRecord().Products[0], quantity: 2, variations: null, variations_id: null };
     await screen.openModal();
-    await screen.productQtyBlur(orderRecord().Products[0] as never, '2');
-    expect(add).not.toHaveBeenCalled();
+    await screen.productQtyBlur(stranger as never, '2');
+    await screen.productQtyBlur(stranger as never, '');
+    await screen.onItemDelete(stranger as never);
+    for (const operation of [...sent, $ajaxService.SetOrderFidelityPoints]) expect(operation).not.toHaveBeenCalled();
     expect(screen.picker.state.shown).toBe(false);
+    expect(fakes.ui.busyShown).toBe(false);
   });
 });
 
@@ -154,6 +163,26 @@ describe('the fidelity cap', () => {
     const screen = await build(orderRecord({ Products: [line({ Price: 15.7, Quantity: 1 })], FidelityPointsAmount: 20 }));
     expect($ajaxService.SetOrderFidelityPoints).toHaveBeenCalledExactlyOnceWith(2045, 30);
     expect(screen.state.order).toMatchObject({ FidelityPointsAmount: 15, CustomerFidelityPoints: 20 });
+  });
+
+  it.each([
+    ['signed', { Signed: true }],
+    ['paid', { Paid: true, Signed: true }],
+    ['left to the commissions', { GeneralStatusKey: 'WillBePaidByCommissions' }],
+  ])('sends nothing for an order %s, which can no longer change', async (_name, fields) => {
+    const screen = await build(orderRecord({ Products: [line({ Price: 15.7, Quantity: 1 })], FidelityPointsAmount: 20, ...fields }));
+    expect(screen.state.total).toBe('15.70');
+    expect($ajaxService.SetOrderFidelityPoints).not.toHaveBeenCalled();
+  });
+
+  it('leaves points that pay the lines exactly, whatever their float sum', async () => {
+    // 0.99 + 1.73 is 2.7199999999999998 in floating point, below the 2.72 the points pay.
+    const screen = await build(
+      orderRecord({ Products: [line({ Price: 0.99, PublicPrice: 0.99 }), line({ Id: 7002, Price: 1.73, PublicPrice: 1.73 })], FidelityPointsAmount: 2.72, FidelityPointsExchangeRate: 0.01 }),
+    );
+    expect($ajaxService.SetOrderFidelityPoints).not.toHaveBeenCalled();
+    expect(screen.state.total).toBe('2.72');
+    expect(screen.totalAmount).toBe(0);
   });
 
   it('sends no points while a quantity is typed, even when the points exceed the total', async () => {
@@ -185,23 +214,26 @@ describe('leaving a quantity field', () => {
     vi.spyOn($ajaxService, 'deleteOrderProducts').mockResolvedValue(orderRecord({ Products: [line({ Id: 7002, Quantity: 2 })] }));
   });
 
+  // What a number field delivers: its value, and whether it holds a text it cannot read ("2-",
+  // "1e", "3," typed on a phone's number pad, or pasted), which it delivers as the empty value.
   it.each([
-    ['an emptied field', '', 'deleted'],
-    ['a typed 0', '0', 'deleted'],
-    ['a whole number', '3', 3],
-    ['"00"', '00', 'restored'],
-    ['a decimal', '1.5', 'restored'],
-    ['a text', 'abc', 'restored'],
-  ])('%s', async (_name, typed, outcome) => {
+    ['an emptied field', '', false, 'deleted'],
+    ['a typed 0', '0', false, 'deleted'],
+    ['a whole number', '3', false, 3],
+    ['"00"', '00', false, 'restored'],
+    ['a decimal', '1.5', false, 'restored'],
+    ['a text the field cannot read', '', true, 'restored'],
+  ])('%s', async (_name, typed, unreadable, outcome) => {
     const screen = await build();
     const line7001 = entry(screen, 7001);
-    screen.changeQuantity(line7001, typed);
-    await screen.productQtyBlur(line7001, typed);
+    screen.changeQuantity(line7001, typed, unreadable);
+    await screen.productQtyBlur(line7001, line7001.quantity, unreadable);
     if (outcome === 'deleted') {
       expect($ajaxService.deleteOrderProducts).toHaveBeenCalledExactlyOnceWith(7001);
       expect([...screen.state.basket.keys()]).toEqual([7002]);
     } else if (outcome === 'restored') {
       expect($ajaxService.SetOrderProductsQuantity).not.toHaveBeenCalled();
+      expect($ajaxService.deleteOrderProducts).not.toHaveBeenCalled();
       expect(line7001.quantity).toBe(1);
       expect(screen.state.total).toBe('25.70');
     } else {
@@ -214,6 +246,18 @@ describe('leaving a quantity field', () => {
       });
       expect([...screen.state.basket.keys()]).toEqual([7001]);
     }
+  });
+
+  it('keeps counting the last readable quantity while the field holds an unreadable text, and sends a quantity typed after it', async () => {
+    const screen = await build();
+    const line7001 = entry(screen, 7001);
+    screen.changeQuantity(line7001, '2');
+    screen.changeQuantity(line7001, '', true);
+    expect(screen.state.total).toBe('31.40');
+    screen.changeQuantity(line7001, '4');
+    await screen.productQtyBlur(line7001, line7001.quantity, false);
+    expect($ajaxService.SetOrderProductsQuantity).toHaveBeenCalledWith(expect.objectContaining({ Quantity: 4, OrderProductId: 7001 }));
+    expect($ajaxService.deleteOrderProducts).not.toHaveBeenCalled();
   });
 
   it('sends the unchanged quantity and a line’s combination', async () => {
@@ -296,7 +340,6 @@ describe('adding a product', () => {
   it.each([
     ['a product added', (screen: OrderEditViewModel) => screen.addProduct(plain), () => $ajaxService.addOrderProducts],
     ['a line removed', (screen: OrderEditViewModel) => screen.onItemDelete(entry(screen, 7001)), () => $ajaxService.deleteOrderProducts],
-    ['a quantity sent', (screen: OrderEditViewModel) => screen.productQtyBlur(entry(screen, 7001), '3'), () => $ajaxService.SetOrderProductsQuantity],
   ])('sends %s once for a double tap', async (_case, tap, operation) => {
     const answered = orderRecord();
     vi.spyOn($ajaxService, 'addOrderProducts').mockResolvedValue(answered);
@@ -340,5 +383,45 @@ describe('adding a product', () => {
     expect(screen.subscriptionChoices.map((row) => [row.caption, row.term])).toEqual([
       [`(MO) ${translate('ADD_SUBSCRIPTION.MONTHLY')} Abonnement mensuel`, `1 ${translate('PRODUCT.SUBSCRIPTION_ISSUE')}`],
     ]);
+  });
+});
+
+describe('finalizing while the order is being changed', () => {
+  function pendingAnswer() {
+    let answer: (value: unknown) => void = () => {};
+    vi.spyOn($ajaxService, 'SetOrderProductsQuantity').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as never)));
+    return (value: unknown) => answer(value);
+  }
+
+  it('waits for a quantity under way and starts the checkout on the order the server answered', async () => {
+    $exchange.set({ ...seller, BrandParameters: [{ Parameter: 'DeliveryModeSelection', Value: 'non' }] });
+    const navigation = recordingNavigation();
+    const screen = await build(orderRecord(), navigation);
+    const answer = pendingAnswer();
+    const saving = screen.productQtyBlur(entry(screen, 7001), '3');
+    const finalizing = screen.gate.finalizeOrder();
+    await settle();
+    expect(navigation.go).not.toHaveBeenCalled();
+    const answered = orderRecord({ Products: [line({ Id: 7001, Quantity: 3 }), line({ Id: 7002, Quantity: 2 })] });
+    answer(answered);
+    await Promise.all([saving, finalizing]);
+    expect(navigation.go).toHaveBeenCalledExactlyOnceWith('app.orderLegacy', { seller, id: 2045, order: answered });
+  });
+
+  it('stays on the editor, its refusal told there, when the quantity under way is refused', async () => {
+    $exchange.set({ ...seller, BrandParameters: [{ Parameter: 'DeliveryModeSelection', Value: 'non' }] });
+    const navigation = recordingNavigation();
+    const screen = await build(orderRecord(), navigation);
+    const answer = pendingAnswer();
+    const saving = screen.productQtyBlur(entry(screen, 7001), '30');
+    const finalizing = screen.gate.finalizeOrder();
+    answer({ Error: 'Stock insuffisant' });
+    await Promise.all([saving, finalizing]);
+    expect(alertTitles()).toEqual([translate('EDIT_MEETINGS.TOAST_ERR')]);
+    expect(navigation.go).not.toHaveBeenCalled();
+    expect(entry(screen, 7001).quantity).toBe(1);
+    // Once the seller has seen it, the finalize button goes on with the order as it stands.
+    await screen.gate.finalizeOrder();
+    expect(navigation.go).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,5 @@
 import { computed, reactive, toRaw } from 'vue';
+import { plainCentsText, toCents } from '../../core/amounts';
 import { checkValidity } from '../../core/checkValidity';
 import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
@@ -31,8 +32,7 @@ import {
   orderDate,
   paymentLabelKey,
   quantityToSend,
-  roundToCents,
-  twoDecimalsText,
+  amountAfterReductions,
 } from './orderTotals';
 import { addRoute, createProductPicker, type PickerProduct } from './productPicker';
 import { subscriptionRows, writeSubscriptionDetails } from './subscriptions';
@@ -93,13 +93,44 @@ export function orderEditController(context: ScreenContext) {
   });
   /** The quantity of each line as last rendered, put back when a typed quantity is not sent or refused. */
   const renderedQuantities = new Map<number, number>();
+  /** Lines whose quantity field holds a text it cannot read. */
+  const unreadableLines = new Set<number>();
   let fidelityCapInFlight = false;
-  // A tap acts once: one change per line at a time, one product added at a time, one picker opened.
+  // A tap acts once: one removal per line at a time, one product added at a time, one picker opened.
+  // (A quantity is sent at each leaving of its field, which the busy indicator covers meanwhile.)
   const lineChanges = createKeyedTapGuard<number | undefined>();
   const lineKey = (entry: BasketEntry | undefined) => entry?.product?.Id;
   const adding = createTapGuard();
   const opening = createTapGuard();
   const loads = createLatestLoad(context);
+  /** Changes of the order under way on the server, each resolving whether the server took it. */
+  const lineSaves = new Set<Promise<boolean>>();
+
+  function trackLineSave(work: Promise<boolean>): Promise<void> {
+    lineSaves.add(work);
+    return work.then(
+      () => {
+        lineSaves.delete(work);
+      },
+      (error: unknown) => {
+        lineSaves.delete(work);
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Waits for every change under way, also those started meanwhile; false when one of them was
+   * refused, so that the checkout never starts on a line the server has not taken.
+   */
+  async function lineSavesSettled(): Promise<boolean> {
+    let allTaken = true;
+    while (lineSaves.size > 0) {
+      const outcomes = await Promise.allSettled([...lineSaves]);
+      allTaken &&= outcomes.every((outcome) => outcome.status === 'fulfilled' && outcome.value);
+    }
+    return allTaken;
+  }
 
   const picker = createProductPicker({
     seller,
@@ -116,7 +147,10 @@ export function orderEditController(context: ScreenContext) {
   const quantityLocked = computed(() => signed.value || paid.value || paidByCommissions.value);
   const removeOffered = computed(() => state.listCanSwipe && !paidByCommissions.value);
   const addProductShown = computed(() => state.order !== null && !signed.value && !paid.value && !paidByCommissions.value);
-  const totalAmount = computed(() => Number(state.total));
+  /** The articles tab's total amount: device total − points − discount codes. */
+  const totalAmount = computed(() => (state.order ? amountAfterReductions(state.total, state.order) : 0));
+  /** The information tab's amount: the total amount + delivery. */
+  const orderAmount = computed(() => (state.order ? (toCents(totalAmount.value) + toCents(state.order.DeliveryAmount)) / 100 : 0));
 
   function storeCustomer(customer: Customer | null | undefined): void {
     if (!customer || typeof customer !== 'object') return;
@@ -134,28 +168,29 @@ export function orderEditController(context: ScreenContext) {
   }
 
   /**
-   * The totals of the order shown. The fidelity cap runs only when `capAllowed` (an order just
-   * rendered from a server answer), never while a quantity is being typed, and one at a time.
+   * The totals of the order shown, worked out in whole cents. The fidelity cap runs only when
+   * `capAllowed` (an order just rendered from a server answer), never while a quantity is being
+   * typed, never on an order that can no longer change, and one at a time.
    */
   function updateTotalPrice(capAllowed = false): void {
     const order = state.order;
     if (!order) return;
     const totals = computeTotals(order.Products);
-    order.PublicTotal = totals.publicTotal;
-    order.EcoTax = totals.ecoTax;
-    if (capAllowed && fidelityCapNeeded(totals.total, order.FidelityPointsAmount)) {
-      capFidelityPoints(order, totals.total).catch((error: unknown) => console.error('fidelity cap', error));
+    order.PublicTotal = totals.publicTotal / 100;
+    order.EcoTax = totals.ecoTax / 100;
+    if (capAllowed && !quantityLocked.value && fidelityCapNeeded(totals.total, order.FidelityPointsAmount)) {
+      trackLineSave(capFidelityPoints(order, totals.total).then(() => true)).catch((error: unknown) => console.error('fidelity cap', error));
     }
-    state.total = twoDecimalsText(totals.total);
-    order.gain = roundToCents(totals.gain) !== 0 ? twoDecimalsText(totals.gain) : 0;
+    state.total = plainCentsText(totals.total);
+    order.gain = totals.gain !== 0 ? plainCentsText(totals.gain) : 0;
   }
 
-  async function capFidelityPoints(order: Order, total: number): Promise<void> {
+  async function capFidelityPoints(order: Order, totalCents: number): Promise<void> {
     if (fidelityCapInFlight) return;
     fidelityCapInFlight = true;
     try {
       platform.ui.showBusy();
-      const answer: unknown = await $ajaxService.SetOrderFidelityPoints(order.Id, cappedFidelityPoints(total, order.FidelityPointsExchangeRate));
+      const answer: unknown = await $ajaxService.SetOrderFidelityPoints(order.Id, cappedFidelityPoints(totalCents, order.FidelityPointsExchangeRate));
       platform.ui.hideBusy();
       const update = asFidelityUpdate(answer);
       if (update && state.order?.Id === order.Id) {
@@ -184,7 +219,17 @@ export function orderEditController(context: ScreenContext) {
     updateTotalPrice(true);
   }
 
-  function changeQuantity(entry: BasketEntry, content: number | string): void {
+  /**
+   * At each change of a quantity field. `unreadable` tells a field whose text the number input
+   * cannot read ("2-", "3," or "1e" from a phone's number pad, or pasted): it reaches the page as
+   * the empty text, yet it is no emptied field, so the line keeps its quantity.
+   */
+  function changeQuantity(entry: BasketEntry, content: number | string, unreadable = false): void {
+    if (unreadable) {
+      unreadableLines.add(entry.product.Id);
+      return;
+    }
+    unreadableLines.delete(entry.product.Id);
     entry.quantity = content;
     const line = orderLine(entry.product.Id);
     // The line takes the field's content unconverted: a typed text counts by its value.
@@ -209,17 +254,27 @@ export function orderEditController(context: ScreenContext) {
     await alert;
   }
 
-  async function productQtyBlur(entry: BasketEntry, content: unknown): Promise<void> {
+  /**
+   * When a quantity field is left. Only a field the seller emptied (or set to 0) deletes its line;
+   * a text the field cannot read puts the last quantity back.
+   */
+  function productQtyBlur(entry: BasketEntry, content: unknown, unreadable = false): Promise<void> {
+    return trackLineSave(sendQuantity(entry, content, unreadable));
+  }
+
+  async function sendQuantity(entry: BasketEntry, content: unknown, unreadable: boolean): Promise<boolean> {
     const order = state.order;
-    if (!order) return;
-    if (asksDeletion(content)) {
-      await onItemDelete(entry);
-      return;
+    if (!order) return true;
+    if (unreadable || unreadableLines.has(entry.product.Id)) {
+      unreadableLines.delete(entry.product.Id);
+      restoreQuantity(entry);
+      return true;
     }
+    if (asksDeletion(content)) return deleteLine(entry);
     const quantity = quantityToSend(content);
     if (quantity === null) {
       restoreQuantity(entry);
-      return;
+      return true;
     }
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.SetOrderProductsQuantity({
@@ -233,24 +288,30 @@ export function orderEditController(context: ScreenContext) {
     if (!isOrderAnswer(answer)) {
       restoreQuantity(entry);
       await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
-      return;
+      return false;
     }
     pruneBasket(answer);
     await renderWithAlert(answer, answer.IsMaxStockReached === true ? 'ORDER.MAXIMUM_STOCK' : null);
+    return true;
   }
 
-  async function onItemDelete(entry: BasketEntry): Promise<void> {
-    if (!state.order || !entry?.product) return;
+  function onItemDelete(entry: BasketEntry): Promise<void> {
+    return trackLineSave(deleteLine(entry));
+  }
+
+  async function deleteLine(entry: BasketEntry): Promise<boolean> {
+    if (!state.order || !entry?.product) return true;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.deleteOrderProducts(entry.product.Id);
     platform.ui.hideBusy();
     if (!isOrderAnswer(answer)) {
       restoreQuantity(entry);
       await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
-      return;
+      return false;
     }
     pruneBasket(answer);
     orderRendering(answer);
+    return true;
   }
 
   function showHideDetails(entry: BasketEntry): void {
@@ -279,6 +340,7 @@ export function orderEditController(context: ScreenContext) {
     customer: () => state.customer,
     configuration: () => OrderConfiguration,
     navigation: context.navigation,
+    linesSettled: lineSavesSettled,
   });
 
   /** After a line was added: the per-line delivery address suggestion. */
@@ -296,9 +358,13 @@ export function orderEditController(context: ScreenContext) {
    * when the product was not added because of a condition), a stock refusal is told, any other
    * refusal is silent, no answer is an error. The address suggestion follows a clean add.
    */
-  async function sendLine(line: ProductQuantity): Promise<void> {
+  function sendLine(line: ProductQuantity): Promise<void> {
+    return trackLineSave(addLine(line));
+  }
+
+  async function addLine(line: ProductQuantity): Promise<boolean> {
     const order = state.order;
-    if (!order) return;
+    if (!order) return true;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.addOrderProducts(order.Id, line);
     platform.ui.hideBusy();
@@ -306,13 +372,14 @@ export function orderEditController(context: ScreenContext) {
       const conditioned = answer.ConditionedProductError === true;
       await renderWithAlert(answer, conditioned ? 'ORDER.CONDITIONED_PRODUCT_ERR' : null);
       if (!conditioned) customAddressAllowed(line);
-      return;
+      return true;
     }
     if (isRefusal(answer)) {
       if (answer.ErrorCode === 1) await platform.ui.alert(translate('ORDER.PRODUCT_STOCK_ERR'), '');
-      return;
+      return true;
     }
     await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
+    return true;
   }
 
   async function addProduct(product: PickerProduct): Promise<void> {
@@ -437,13 +504,14 @@ export function orderEditController(context: ScreenContext) {
     removeOffered,
     addProductShown,
     totalAmount,
+    orderAmount,
     CheckCustomerHasEmail,
     CustomAddressesAllowed,
     checkValidity,
     orderRendering,
     updateTotalPrice,
     changeQuantity,
-    productQtyBlur: (entry: BasketEntry, content: unknown) => lineChanges.run(lineKey(entry), () => productQtyBlur(entry, content)),
+    productQtyBlur,
     onItemDelete: (entry: BasketEntry) => lineChanges.run(lineKey(entry), () => onItemDelete(entry)),
     showHideDetails,
     logisticDetails,

@@ -20,13 +20,15 @@ function line(fields: Partial<Record<keyof OrderProduct, unknown>>): OrderProduc
 
 describe('the totals of the lines', () => {
   it.each([
-    ['a plain line', [line({ Quantity: 2, Price: 10, PublicPrice: 12 })], { total: 20, publicTotal: 24, gain: 4, ecoTax: 0 }],
-    ['a discount, and a null discount counting as 0', [line({ Quantity: 2, Price: 19.9, PublicPrice: 24.9, DiscountAmount: 2, EcoTax: 0.5 }), line({ Id: 2, Quantity: 1, Price: 6.5, PublicPrice: 6.5 })], { total: 44.3, publicTotal: 56.3, gain: 12, ecoTax: 1 }],
-    ['a typed text counting by its value', [line({ Quantity: '3', Price: 5, PublicPrice: 5 })], { total: 15, publicTotal: 15, gain: 0, ecoTax: 0 }],
+    ['a plain line', [line({ Quantity: 2, Price: 10, PublicPrice: 12 })], { total: 2000, publicTotal: 2400, gain: 400, ecoTax: 0 }],
+    ['a discount, and a null discount counting as 0', [line({ Quantity: 2, Price: 19.9, PublicPrice: 24.9, DiscountAmount: 2, EcoTax: 0.5 }), line({ Id: 2, Quantity: 1, Price: 6.5, PublicPrice: 6.5 })], { total: 4430, publicTotal: 5630, gain: 1200, ecoTax: 100 }],
+    ['a typed text counting by its value', [line({ Quantity: '3', Price: 5, PublicPrice: 5 })], { total: 1500, publicTotal: 1500, gain: 0, ecoTax: 0 }],
     ['lines that do not count: empty text, no number, 0, null, missing', ['', 'abc', 0, null, undefined].map((Quantity, index) => line({ Id: index, Quantity, Price: 10, PublicPrice: 10, DiscountAmount: 1 })), { total: 0, publicTotal: 0, gain: 0, ecoTax: 0 }],
-  ])('%s', (_name, lines, expected) => {
-    const totals = computeTotals(lines);
-    for (const [field, value] of Object.entries(expected)) expect(totals[field as keyof typeof totals]).toBeCloseTo(value, 9);
+    // In floating point these sum to 2.7199999999999998 and 3.4499999999999997.
+    ['prices whose float sum drifts', [line({ Quantity: 1, Price: 0.99, PublicPrice: 0.99 }), line({ Id: 2, Quantity: 1, Price: 1.73, PublicPrice: 1.73 })], { total: 272, publicTotal: 272, gain: 0, ecoTax: 0 }],
+    ['three of 1.15 with an eco-tax of 0.1', [line({ Quantity: 3, Price: 1.15, PublicPrice: 1.2, EcoTax: 0.1 })], { total: 345, publicTotal: 360, gain: 15, ecoTax: 30 }],
+  ])('%s, in whole cents', (_name, lines, expected) => {
+    expect(computeTotals(lines)).toEqual(expected);
   });
 
   it.each([
@@ -56,15 +58,19 @@ describe('the totals of the lines', () => {
 
 describe('the fidelity cap', () => {
   it.each([
-    ['the worked figures: 15.70 against 20 at 0.5', 15.7, 20, 0.5, true, 30],
-    ['no exchange rate', 15.7, 20, 0, true, 0],
-    ['an absent exchange rate', 15.7, 20, undefined, true, 0],
+    ['the worked figures: 15.70 against 20 at 0.5', 1570, 20, 0.5, true, 30],
+    ['no exchange rate', 1570, 20, 0, true, 0],
+    ['an absent exchange rate', 1570, 20, undefined, true, 0],
     ['lines worth nothing', 0, 5, 0.5, true, 0],
-    ['points within the total', 50, 5, 0.1, false, 500],
-    ['points equal to the total', 20, 20, 0.5, false, 40],
-  ])('%s', (_name, total, amount, rate, needed, points) => {
-    expect(fidelityCapNeeded(total, amount)).toBe(needed);
-    expect(cappedFidelityPoints(total, rate)).toBe(points);
+    ['points within the total', 5000, 5, 0.1, false, 500],
+    ['points equal to the total', 2000, 20, 0.5, false, 40],
+    // Lines of 0.99 and 1.73 paid wholly by points: no cap, the 272 points stay.
+    ['points paying lines of 0.99 and 1.73 exactly', computeTotals([line({ Price: 0.99 }), line({ Id: 2, Price: 1.73 })]).total, 2.72, 0.01, false, 200],
+    ['a rate whose float quotient drifts: 7 € at 0.07', 700, 8, 0.07, true, 100],
+    ['a rate of 1.4 over 4.20 €', 420, 5, 1.4, true, 2],
+  ])('%s', (_name, totalCents, amount, rate, needed, points) => {
+    expect(fidelityCapNeeded(totalCents, amount)).toBe(needed);
+    expect(cappedFidelityPoints(totalCents, rate)).toBe(points);
   });
 
   it.each([

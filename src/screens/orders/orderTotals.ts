@@ -3,7 +3,8 @@
  * fidelity points that keep within them, the variation text and total of a line, the payment
  * label and the date. The server makes the binding computations; these only follow the screen.
  */
-import { wholeCents, type BasketEntry, type FidelityUpdate, type Order, type OrderProduct } from '../../records/order';
+import { decimalPlaces, lineCents, plainCentsText, scaledUnits, toCents } from '../../core/amounts';
+import type { BasketEntry, FidelityUpdate, Order, OrderProduct } from '../../records/order';
 
 /**
  * The quantity a line counts for in the totals: its value when it reads as a number above 0 (a
@@ -19,16 +20,15 @@ export function countedQuantity(quantity: unknown): number {
 
 /** The value rounded to the nearest hundredth, an exact half going up (on the decimal value: 2.675 gives 2.68). */
 export function roundToCents(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  const cents = wholeCents(value);
-  return (value < 0 && cents > 0 ? -cents : cents) / 100;
+  return toCents(value) / 100;
 }
 
 /** The value as a text with two decimals and a point, without grouping, so that it reads back as a number. */
 export function twoDecimalsText(value: number): string {
-  return roundToCents(value).toFixed(2);
+  return plainCentsText(toCents(value));
 }
 
+/** The editor's totals, in whole cents. */
 export interface OrderTotals {
   /** Sum of quantity × `Price` − `DiscountAmount` over the counted lines. */
   total: number;
@@ -40,7 +40,7 @@ export interface OrderTotals {
   ecoTax: number;
 }
 
-/** The totals of the lines, counting only the lines whose `Quantity` reads as a number above 0. */
+/** The totals of the lines in whole cents, counting only the lines whose `Quantity` reads as a number above 0. */
 export function computeTotals(lines: readonly OrderProduct[] | null | undefined): OrderTotals {
   let total = 0;
   let publicTotal = 0;
@@ -48,23 +48,28 @@ export function computeTotals(lines: readonly OrderProduct[] | null | undefined)
   for (const line of Array.isArray(lines) ? lines : []) {
     const quantity = countedQuantity(line.Quantity as unknown);
     if (quantity === 0) continue;
-    total += quantity * Number(line.Price) - (Number(line.DiscountAmount) || 0);
-    publicTotal += quantity * Number(line.PublicPrice);
-    ecoTax += quantity * (Number(line.EcoTax) || 0);
+    total += lineCents(quantity, line.Price, line.DiscountAmount);
+    publicTotal += lineCents(quantity, line.PublicPrice, 0);
+    ecoTax += lineCents(quantity, line.EcoTax, 0);
   }
   return { total, publicTotal, gain: publicTotal - total, ecoTax };
 }
 
-/** The points take off more than the lines are worth. */
-export function fidelityCapNeeded(total: number, fidelityPointsAmount: unknown): boolean {
-  return total - (Number(fidelityPointsAmount) || 0) < 0;
+/** The points take off more than the lines are worth (the total in whole cents). */
+export function fidelityCapNeeded(totalCents: number, fidelityPointsAmount: unknown): boolean {
+  return totalCents - toCents(fidelityPointsAmount) < 0;
 }
 
-/** The whole number of points whose value does not exceed the whole euros of the total; 0 without a rate above 0. */
-export function cappedFidelityPoints(total: number, exchangeRate: unknown): number {
+/**
+ * The whole number of points whose value does not exceed the whole euros of the total (in cents):
+ * floor(floor(total) / rate), worked on the rate's decimal value; 0 without a rate above 0.
+ */
+export function cappedFidelityPoints(totalCents: number, exchangeRate: unknown): number {
   const rate = Number(exchangeRate);
   if (!Number.isFinite(rate) || rate <= 0) return 0;
-  return Math.max(0, Math.floor(Math.floor(total) / rate));
+  const wholeEuros = Math.floor(Math.max(0, totalCents) / 100);
+  const places = decimalPlaces(rate);
+  return Math.floor((wholeEuros * 10 ** places) / scaledUnits(rate, places));
 }
 
 /** The answer of `SetOrderFidelityPoints` when its three amounts are numbers; null otherwise. */
@@ -111,10 +116,10 @@ export function basketRows(basket: ReadonlyMap<number, BasketEntry>): BasketEntr
   return [...basket.keys()].sort((first, second) => first - second).map((key) => basket.get(key) as BasketEntry);
 }
 
-/** `Price` × the entry's quantity − `DiscountAmount` (null counting as 0). */
+/** `Price` × the entry's quantity − `DiscountAmount` (null counting as 0), in euros worked out in whole cents. */
 export function lineTotal(entry: Pick<BasketEntry, 'product' | 'quantity'>): number {
   const quantity = Number(entry.quantity);
-  return (Number.isFinite(quantity) ? quantity : 0) * Number(entry.product.Price) - (Number(entry.product.DiscountAmount) || 0);
+  return lineCents(Number.isFinite(quantity) ? quantity : 0, entry.product.Price, entry.product.DiscountAmount) / 100;
 }
 
 const paymentLabelKeys: Readonly<Record<string, string>> = {
@@ -161,7 +166,7 @@ export function asksDeletion(content: unknown): boolean {
   return content === undefined || content === null || content === '' || content === 0 || content === '0';
 }
 
-/** The amount the tabs show as the order's: device total − `FidelityPointsAmount` − `DiscountAmount`. */
-export function amountAfterReductions(total: number, order: Pick<Order, 'FidelityPointsAmount' | 'DiscountAmount'>): number {
-  return total - (Number(order.FidelityPointsAmount) || 0) - (Number(order.DiscountAmount) || 0);
+/** The amount the tabs show as the order's: device total − `FidelityPointsAmount` − `DiscountAmount`, in whole cents. */
+export function amountAfterReductions(total: unknown, order: Pick<Order, 'FidelityPointsAmount' | 'DiscountAmount'>): number {
+  return (toCents(total) - toCents(order.FidelityPointsAmount) - toCents(order.DiscountAmount)) / 100;
 }

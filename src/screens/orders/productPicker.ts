@@ -4,7 +4,7 @@
  * list. The editor owns the add itself; the picker hands it the product tapped.
  */
 import { reactive, shallowRef } from 'vue';
-import { formatAmount } from '../../records/order';
+import { formatAmount } from '../../core/amounts';
 import { createListPaging } from '../../core/listPaging';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
@@ -116,7 +116,7 @@ export function pickerRow(item: CatalogItem): PickerRow {
       basketable && item.RolePriceToString !== item.PublicPriceToString && roleNamed
         ? { caption: translate('ORDER_DETAILS.PRICE', textFields(item)), price: item.RolePriceToString }
         : null,
-    priceFrom: !basketable && hasSubscriptions(item) ? formatAmount(Number(getLowerSubscriptionPrice(item.Subscriptions))) : null,
+    priceFrom: !basketable && hasSubscriptions(item) ? formatAmount(getLowerSubscriptionPrice(item.Subscriptions)) : null,
     outOfStock: isMarkedOutOfStock(item),
     cart: bearsCartMark(item),
   };

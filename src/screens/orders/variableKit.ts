@@ -8,8 +8,8 @@ import { computed, reactive, shallowRef } from 'vue';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { Customer } from '../../records/customer';
+import { formatAmount } from '../../core/amounts';
 import {
-  formatAmount,
   type BasketEntry,
   type KitItem,
   type Order,
@@ -303,7 +303,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
   const view = reactive({
     /** "Name - 12.50 €". */
     title: computed(() =>
-      composition.value === null ? '' : `${composition.value.ProductName} - ${formatAmount(Number(composition.value.ProductPrice))} €`,
+      composition.value === null ? '' : `${composition.value.ProductName} - ${formatAmount(Number(composition.value.ProductPrice) || 0)} €`,
     ),
     components,
     currentComponent,

@@ -477,6 +477,10 @@ describe('operations that depart from the convention', () => {
     ['activeOrSendMailForMiniSite', () => s.activeOrSendMailForMiniSite(55)],
     ['setCustomAddressToOrderDelivery', () => s.setCustomAddressToOrderDelivery(90, deliveryAddress)],
     ['removeCustomAddressToOrderDelivery', () => s.removeCustomAddressToOrderDelivery(90)],
+    ['updateMissginCustomerDatas', () => s.updateMissginCustomerDatas('0601', '2 rue', '', '', '69001', 'Lyon', 'France', 'FR', 31)],
+    ['addMeeting', () => s.addMeeting(31, '', '05', '03', '2025', '14', '30', 7, false, 0)],
+    ['setHost', () => s.setHost(55, 31)],
+    ['removeMeetingCustomer', () => s.removeMeetingCustomer(55, 31)],
   ])('%s: true on success whatever the body, false after the Error line on failure', async (name, call) => {
     answerWith({ contentType: 'text/plain', body: 'anything' }, failing);
     await expect(call()).resolves.toBe(true);

@@ -1,4 +1,7 @@
-/** Operations on selling meetings: lists, one meeting, planning, host, participants, presence, mini-site, gifts. */
+/**
+ * Operations on selling meetings: lists, one meeting, planning, host, participants, presence, mini-site, gifts.
+ * The changes whose answer tells nothing (creation, host, removal) are read as done or not by their status.
+ */
 import type { Seller } from '../../records/seller';
 import type { Customer } from '../../records/customer';
 import type { OrderSummary } from '../../records/order';
@@ -55,10 +58,11 @@ export const meetingOperations = {
       sellerId: number,
       miniSiteCreation: boolean,
       meetingThemeId: number,
-    ) => unknown
+    ) => boolean
   >({
     method: 'POST',
     body: 'formJson',
+    outcome: 'trueOnSuccess',
     request: (hostid, description, day, month, year, hour, minute, sellerid, mniSiteCreation, meetingThemeId) => ({
       path: '/api/v2/addmeetingbyhost',
       fields: { hostid, description: trimmed(description), day, month, year, hour, minute, sellerid, mniSiteCreation, meetingThemeId },
@@ -76,10 +80,11 @@ export const meetingOperations = {
       minute: string,
       meetingId: number,
       themeId: number | null,
-    ) => unknown
+    ) => boolean
   >({
     method: 'POST',
     body: 'formJson',
+    outcome: 'trueOnSuccess',
     request: (name, description, day, month, year, hour, minute, meetingid, themeId) => ({
       path: '/api/editmeeting',
       fields: { name, description, day, month, year, hour, minute, meetingid, themeId },
@@ -123,8 +128,10 @@ export const meetingOperations = {
     }),
   }),
 
-  setHost: operation<(meetingId: number, contactId: number) => unknown>({
+  /** Answers true when the host was set, false when the request failed. */
+  setHost: operation<(meetingId: number, contactId: number) => boolean>({
     method: 'GET',
+    outcome: 'trueOnSuccess',
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}/sethost` }),
   }),
 
@@ -133,8 +140,9 @@ export const meetingOperations = {
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}/addwithreturn` }),
   }),
 
-  removeMeetingCustomer: operation<(meetingId: number, contactId: number) => unknown>({
+  removeMeetingCustomer: operation<(meetingId: number, contactId: number) => boolean>({
     method: 'DELETE',
+    outcome: 'trueOnSuccess',
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}` }),
   }),
 

@@ -140,10 +140,12 @@ export const orderOperations = {
       countryName: string,
       countryCode: string,
       contactId: number,
-    ) => unknown
+    ) => boolean
   >({
     method: 'POST',
     body: 'formJson',
+    // Read as done or not: a failed request answers its error body, which need not say so.
+    outcome: 'trueOnSuccess',
     request: (tel, adress, address2, address3, cp, city, country, countryISO, customerid) => ({
       path: '/api/updatemobilecustomerfororder',
       fields: { tel, adress, address2, address3, cp, city, country, countryISO, customerid },

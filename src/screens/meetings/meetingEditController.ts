@@ -1,0 +1,162 @@
+import { computed, reactive, ref, shallowRef, triggerRef } from 'vue';
+import { createLatestLoad } from '../../core/latestLoad';
+import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
+import { translate } from '../../core/translations';
+import { platform } from '../../platform';
+import { avatarPicture, sortByLastName } from '../../records/customer';
+import { isMeeting, isStartNowOrLater, participantsOf, sortByStartLatestFirst, type Meeting, type MeetingCustomer } from '../../records/meeting';
+import type { Seller } from '../../records/seller';
+import { $ajaxService } from '../../services/ajax';
+import { $exchange } from '../../services/exchange';
+import { $MeetingsExchange } from '../../services/navigationHolders';
+import { createMeetingInformation } from './meetingInformation';
+import { createMeetingOrders } from './meetingOrders';
+import type { MeetingScreen, MeetingSettings } from './meetingScreen';
+
+export type MeetingEditTab = 'informations' | 'participants' | 'orders';
+
+/** The host first, then the others by last name. */
+export function participantRowsOrder(participants: readonly MeetingCustomer[]): MeetingCustomer[] {
+  const hosts = participants.filter((participant) => participant.IsHost === true);
+  return [...hosts, ...sortByLastName(participants.filter((participant) => participant.IsHost !== true))];
+}
+
+/** A meeting planned from this one, with the name its list shows. */
+export function withHostName(meeting: Meeting): Meeting {
+  const host = meeting.Host;
+  meeting.DisplayName = host ? `${host.CustomerFirstName} ${host.CustomerLastName}` : "Pas d'hôte";
+  return meeting;
+}
+
+function settingsOf(seller: Seller | null): MeetingSettings {
+  return {
+    configuration: $exchange.getMeetingConfiguration() ?? seller?.MeetingBrandConfiguration ?? null,
+    themes: Array.isArray(seller?.MeetingsThemes) ? seller.MeetingsThemes : [],
+    checkIn: ($exchange.getMeetingCheckIn() ?? seller?.MeetingCheckin) === true,
+    consultation: seller?.ConsultationMode === true,
+  };
+}
+
+/**
+ * The meeting screen: one meeting on three tabs (information, participants, orders), read from
+ * the server at every visit. The tabs' flows live in modules of their own, built on the shared
+ * `MeetingScreen`; the participants' flows attach to it the same way.
+ */
+export function meetingEditController(context: ScreenContext) {
+  const { navigation } = context;
+  const params = context.params as { seller: Seller | null; meeting: Meeting | null };
+  const seller = params.seller ?? $exchange.get() ?? null;
+  const settings = settingsOf(seller);
+
+  let alive = true;
+  context.onDisposed(() => {
+    alive = false;
+  });
+
+  // Shallow: the meeting stays the very record handed to the order screens.
+  const meeting = shallowRef<Meeting | null>(null);
+  const participants = shallowRef<MeetingCustomer[]>([]);
+  const state = reactive({
+    tab: 'informations' as MeetingEditTab,
+    /** The start was now or later when the meeting loaded. */
+    cancellable: true,
+    planned: [] as Meeting[],
+    noPlanned: false,
+  });
+  const loadFailed = ref(false);
+
+  const screen: MeetingScreen = {
+    seller,
+    settings,
+    navigation,
+    meeting: () => meeting.value,
+    participants: () => participants.value,
+    applyMeeting(next) {
+      meeting.value = next;
+      information.showMeeting(next);
+      participants.value = participantsOf(next);
+      triggerRef(meeting);
+    },
+    meetingChanged: () => triggerRef(meeting),
+    orders: () => orders.orders(),
+    isAlive: () => alive,
+    actions: createTapGuard(),
+  };
+
+  const information = createMeetingInformation(screen);
+  const orders = createMeetingOrders(screen, context);
+  information.whenSaved(() => {
+    state.tab = 'informations';
+  });
+
+  const detailsLoad = createLatestLoad(context);
+
+  async function loadPlanned(loaded: Meeting): Promise<void> {
+    if (!seller) return;
+    const answer: unknown = await $ajaxService.getMeetingsFromMeeting(seller.Id, loaded.Id);
+    if (!alive) return;
+    const list = Array.isArray(answer) ? (answer.filter(isMeeting) as Meeting[]).map(withHostName) : [];
+    state.planned = sortByStartLatestFirst(list);
+    state.noPlanned = list.length === 0;
+  }
+
+  async function load(): Promise<void> {
+    const meetingId = $MeetingsExchange.getHistory()?.Id ?? params.meeting?.Id;
+    if (meetingId === undefined || meetingId === null) {
+      loadFailed.value = true;
+      return;
+    }
+    platform.ui.showBusy();
+    let outcome;
+    try {
+      outcome = await detailsLoad.run(() => $ajaxService.getMeetingDetails(meetingId) as Promise<unknown>);
+    } finally {
+      platform.ui.hideBusy();
+    }
+    if (!outcome.current) return;
+    const answer = outcome.value;
+    if (!isMeeting(answer)) {
+      console.debug('Erreur_GetMeetingDetails', answer);
+      loadFailed.value = true;
+      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
+      return;
+    }
+    $MeetingsExchange.setHistory(answer);
+    state.cancellable = isStartNowOrLater(answer.StartDate, new Date());
+    screen.applyMeeting(answer);
+    if (await orders.load()) await loadPlanned(answer);
+  }
+
+  load().catch((error: unknown) => console.error('meeting', error));
+
+  const participantRows = computed(() =>
+    participantRowsOrder(participants.value).map((participant) => ({ participant, picture: avatarPicture(participant.gender) })),
+  );
+
+  return reactive({
+    state,
+    settings,
+    screen,
+    information,
+    orders,
+    meeting: computed(() => meeting.value),
+    loadFailed: computed(() => loadFailed.value),
+    /** A sending action runs: its button and the others stay off meanwhile. */
+    busy: computed(() => screen.actions.pending),
+    participantRows,
+    participantCount: computed(() => participants.value.length),
+    /** The participants tab's badge: the participants owed a gift. */
+    rewardBadge: computed(() => {
+      const count = Number(meeting.value?.CustomerToReward);
+      return count > 0 ? count : null;
+    }),
+    cancelShown: computed(() => meeting.value?.Status === 'ForthComing' && state.cancellable),
+    selectTab(tab: MeetingEditTab) {
+      state.tab = tab;
+    },
+    load,
+  });
+}
+
+export type MeetingEditViewModel = ReturnType<typeof meetingEditController>;
