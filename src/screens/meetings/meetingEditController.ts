@@ -12,6 +12,8 @@ import { $exchange } from '../../services/exchange';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { createMeetingInformation } from './meetingInformation';
 import { createMeetingOrders } from './meetingOrders';
+import { createMeetingPointsTransfer } from './meetingPointsTransfer';
+import { createParticipantGifts } from './participantGifts';
 import type { MeetingScreen, MeetingSettings } from './meetingScreen';
 
 export type MeetingEditTab = 'informations' | 'participants' | 'orders';
@@ -89,6 +91,16 @@ export function meetingEditController(context: ScreenContext) {
   information.whenSaved(() => {
     state.tab = 'informations';
   });
+  const gifts = createParticipantGifts({
+    meeting: screen.meeting,
+    sellerId: () => seller?.Id,
+    putOrderFirst: (order) => orders.putOrderFirst(order),
+    meetingChanged: screen.meetingChanged,
+    showMergedMeeting: (read) => screen.applyMeeting(read),
+    forgetPickerContacts: () => undefined,
+    context,
+  });
+  const points = createMeetingPointsTransfer({ meeting: screen.meeting, sellerId: () => seller?.Id, context });
 
   const detailsLoad = createLatestLoad(context);
 
@@ -140,6 +152,8 @@ export function meetingEditController(context: ScreenContext) {
     screen,
     information,
     orders,
+    gifts,
+    points,
     meeting: computed(() => meeting.value),
     loadFailed: computed(() => loadFailed.value),
     /** A sending action runs: its button and the others stay off meanwhile. */
