@@ -6,7 +6,7 @@ import type { Order } from '../../records/order';
 import type { LegalQuestion, OrderType, Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
-import { answered, ok } from '../../services/ajax/answerTestKit';
+import { answered, answerWith, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { stepContext } from './checkoutTestKit';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
@@ -86,6 +86,18 @@ describe('the legal questions', () => {
     ['no question at all', [], true],
   ])('Next with %s', (_case, questions, enabled) => {
     expect(mayGoOn(questions)).toBe(enabled);
+  });
+
+  it('sends the answers once and opens the summary once for a double tap on Next', async () => {
+    const order = { Id: 90, OrderType: withoutDip } as Order;
+    const save = answerWith('saveOrderLegacy', ok('OK'));
+    const vm = orderLegacyController(context('app.orderLegacy', order));
+    vm.setAnswer(0, true);
+    const taps = [vm.validate(), vm.validate()];
+    expect(vm.state.saving).toBe(true);
+    await Promise.all(taps);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(navigation.go).toHaveBeenCalledTimes(1);
   });
 
   it('sends the marked texts with the answers, and opens the summary on "OK"', async () => {

@@ -21,6 +21,7 @@ import {
 } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
 import { addOrderLine, tellLineFailure } from './orderLineAdd';
+import { createTapGuard } from '../../core/tapGuard';
 
 export type KitComponent = VariableKitComponents['Components'][number];
 
@@ -168,6 +169,8 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
   let disposeWizardTimer: ReturnType<typeof setTimeout> | undefined;
   let disposeDetailsTimer: ReturnType<typeof setTimeout> | undefined;
 
+  const adding = createTapGuard();
+  const opening = createTapGuard();
   const state = reactive({
     isWizardOpen: false,
     isDetailsOpen: false,
@@ -175,7 +178,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     VariableKitComponentsIndex: 0,
     IsRecapEnable: false,
     /** An add is under way: the validate button waits for its answer. */
-    adding: false,
+    adding: computed(() => adding.pending),
   });
 
   const components = computed<KitComponent[]>(() => composition.value?.Components ?? []);
@@ -241,18 +244,19 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     AddComponent(component, product, combination);
   }
 
-  async function AddKitToOrder(kit: VariableKitComponents | null = composition.value): Promise<void> {
+  /** One kit added per tap: a double tap on validate sends once. */
+  function AddKitToOrder(kit: VariableKitComponents | null = composition.value): Promise<void> {
+    return adding.run(() => addKitToOrderOnce(kit)).then(() => undefined);
+  }
+
+  async function addKitToOrderOnce(kit: VariableKitComponents | null): Promise<void> {
     const order = options.order();
     const kitProductId = state.VariableKitComponentsProductId;
-    if (kit === null || order === null || kitProductId === null || state.adding) return;
+    if (kit === null || order === null || kitProductId === null) return;
     if (!isValidationBtnActivated(kit.Components)) return;
     const line = kitLine(kitProductId, kit);
-    state.adding = true;
     platform.ui.showBusy();
-    const outcome = await addOrderLine(order.Id, line).finally(() => {
-      platform.ui.hideBusy();
-      state.adding = false;
-    });
+    const outcome = await addOrderLine(order.Id, line).finally(() => platform.ui.hideBusy());
     if (outcome.kind !== 'order') {
       await tellLineFailure(outcome);
       return;
@@ -324,7 +328,8 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     view,
     isProductBoxDisabled,
     isCombinationBoxDisabled,
-    OpenVariableKitComponentsModal,
+    OpenVariableKitComponentsModal: (product: { ProductId: number }, customer: Pick<Customer, 'Id'>) =>
+      opening.run(() => OpenVariableKitComponentsModal(product, customer)).then(() => undefined),
     openVariableKitComponentsModal,
     closeVariableKitComponentsModal,
     toggleProduct,
@@ -333,7 +338,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     ShowRecap,
     openRecap,
     AddKitToOrder,
-    OpenVariableKitDetailsModal,
+    OpenVariableKitDetailsModal: (entry: Pick<BasketEntry, 'product'>) => opening.run(() => OpenVariableKitDetailsModal(entry)).then(() => undefined),
     openVariableKitDetailsModal,
     closeVariableKitDetailsModal,
     dispose,
