@@ -17,7 +17,14 @@ export async function checkoutWithoutOptionalSteps(standIn: StandIn, extra: Arra
 }
 
 /** From the order list through the editor and the legal questions to the order's summary. */
-export async function toSummary(page: Page, standIn: StandIn, orderId: number, extra: Array<{ Parameter: string; Value: string }> = []) {
+export async function toSummary(
+  page: Page,
+  standIn: StandIn,
+  orderId: number,
+  extra: Array<{ Parameter: string; Value: string }> = [],
+  /** Runs on the legal questions, before the summary reads the order. */
+  beforeSummary: () => Promise<void> = async () => {},
+) {
   await checkoutWithoutOptionalSteps(standIn, extra);
   await openOrderList(page);
   await screenAtRest(page);
@@ -28,6 +35,7 @@ export async function toSummary(page: Page, standIn: StandIn, orderId: number, e
   await expect(page).toHaveURL(new RegExp(`#/app/orders/legacy/${orderId}$`));
   const legal = currentScreen(page);
   for (const box of await legal.locator('.legacy__question[data-required] ion-checkbox').all()) await box.click();
+  await beforeSummary();
   await legal.locator('.legacy__next').click();
   await expect(page).toHaveURL(new RegExp(`#/app/orders/finalize/${orderId}$`));
   await settled(page);
