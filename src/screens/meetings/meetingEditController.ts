@@ -67,6 +67,7 @@ export function meetingEditController(context: ScreenContext) {
     noPlanned: false,
   });
   const loadFailed = ref(false);
+  const actions = createTapGuard();
 
   const screen: MeetingScreen = {
     seller,
@@ -83,7 +84,12 @@ export function meetingEditController(context: ScreenContext) {
     meetingChanged: () => triggerRef(meeting),
     orders: () => orders.orders(),
     isAlive: () => alive,
-    actions: createTapGuard(),
+    actions,
+    act(action) {
+      const current = meeting.value;
+      if (!current) return Promise.resolve();
+      return actions.run(() => action(current)).then(() => undefined);
+    },
   };
 
   const information = createMeetingInformation(screen);
@@ -137,7 +143,9 @@ export function meetingEditController(context: ScreenContext) {
     $MeetingsExchange.setHistory(answer);
     state.cancellable = isStartNowOrLater(answer.StartDate, new Date());
     screen.applyMeeting(answer);
-    if (await orders.load()) await loadPlanned(answer);
+    // The planned meetings follow the orders' answer, whatever it was.
+    await orders.load();
+    if (alive) await loadPlanned(answer);
   }
 
   load().catch((error: unknown) => console.error('meeting', error));
