@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
-import { answerAlert, checkoutWithoutOptionalSteps, drawSignature, sendSignature, summaryToSignature, toSummary } from './checkoutRoads';
+import { answerAlert, checkoutWithoutOptionalSteps, drawSignature, editorToSummary, sendSignature, summaryToSignature, toSummary } from './checkoutRoads';
 import { openMeeting } from './meetingRoads';
 import { currentScreen, expect, test, type StandIn } from './fixtures';
 import { modalOnScreen, requestsOf, screenshot, settled } from './orderRoads';
@@ -183,15 +183,7 @@ test.describe('payment', () => {
     const meeting = currentScreen(page);
     await meeting.locator('.meeting-edit__tab-orders').click();
     await meeting.locator(`.meeting-order[data-order-id="${meetingOrder}"] .meeting-order__item`).click();
-    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
-    await settled(page);
-    await currentScreen(page).locator('.order-actions__finalize').click();
-    await expect(page).toHaveURL(new RegExp(`#/app/orders/legacy/${meetingOrder}$`));
-    const legal = currentScreen(page);
-    for (const box of await legal.locator('.legacy__question[data-required] ion-checkbox').all()) await box.click();
-    await legal.locator('.legacy__next').click();
-    await expect(page).toHaveURL(new RegExp(`#/app/orders/finalize/${meetingOrder}$`));
-    await settled(page);
+    await editorToSummary(page, meetingOrder);
     await summaryToSignature(page, meetingOrder);
     await drawSignature(page);
     await sendSignature(page);

@@ -29,6 +29,11 @@ export async function toSummary(
   await openOrderList(page);
   await screenAtRest(page);
   await currentScreen(page).locator(`.order-row[data-order-id="${orderId}"] ion-item`).first().click();
+  await editorToSummary(page, orderId, beforeSummary);
+}
+
+/** From the order's editor, opened, through its legal questions (the required ones ticked) to its summary. */
+export async function editorToSummary(page: Page, orderId: number, beforeSummary: () => Promise<void> = async () => {}) {
   await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
   await settled(page);
   await currentScreen(page).locator('.order-actions__finalize').click();
