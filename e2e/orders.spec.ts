@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkAccessibility, checkTapTargets } from './accessibility';
+import { checkAccessibility, checkFocusInside, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, screenAtRest, signIn, test, type StandIn } from './fixtures';
 import { modalOnScreen, openOrderList, requestsOf, screenshot, settled } from './orderRoads';
 
@@ -155,6 +155,7 @@ test.describe('orders', () => {
     await swipeToDelete(page, refused);
     await alertOnScreen(page).getByRole('button', { name: 'Oui' }).click();
     await expect(alertOnScreen(page)).toContainText('Une erreur est survenue');
+    await checkFocusInside(page, alertOnScreen(page), 'refused deletion alert');
     await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
     await expect(refused).toBeVisible();
     await expect(list.locator('.orders__filter-selector')).toContainText('Commandes en préparation');

@@ -262,7 +262,7 @@ describe('back rules', () => {
   });
 
   it.each(['app.orderEdit', 'app.orderAdd'])(
-    '%s opened from a meeting opens the remembered meeting with the seller of the screen behind',
+    '%s opened from a meeting steps back to it, without stacking a second meeting screen',
     async (orderScreen) => {
       const meeting = { Id: 314, Name: 'Réunion chez Alice' } as Meeting;
       const sellerBehind = sellerRecord({ Id: 42, FirstName: 'Behind' });
@@ -275,8 +275,19 @@ describe('back rules', () => {
       expect(shown?.stateName).toBe('app.meetingEdit');
       expect(shown?.params.seller).toBe(sellerBehind);
       expect(shown?.params.meeting).toBe(meeting);
+      expect(navigation.backView()?.stateName).toBe('app.meetings');
     },
   );
+
+  it('the order editor with neither the order list nor a meeting behind it opens the remembered meeting', async () => {
+    const meeting = { Id: 314, Name: 'Réunion chez Alice' } as Meeting;
+    await openScreens(['app.dashboard'], ['app.orderEdit']);
+    $MeetingsExchange.setHistory(meeting);
+    await frame().HistoryManage();
+    const shown = navigation.currentView();
+    expect([shown?.stateName, shown?.params.meeting]).toEqual(['app.meetingEdit', meeting]);
+    expect(navigation.backView()?.stateName).toBe('app.orderEdit');
+  });
 });
 
 describe('consent', () => {

@@ -154,7 +154,9 @@ export function menuController(context: ScreenContext) {
       case 'app.orderEdit':
       case 'app.orderAdd': {
         const behind = navigation.backView();
-        if (behind?.stateName === 'app.order') return navigation.back();
+        // The screen that opened the order is behind it: back steps to it. Opening the meeting
+        // screen anew would stack a second one, whose own back would lead to this editor again.
+        if (behind?.stateName === 'app.order' || behind?.stateName === 'app.meetingEdit') return navigation.back();
         return navigation.go('app.meetingEdit', {
           seller: behind?.params.seller ?? null,
           meeting: $MeetingsExchange.getHistory(),

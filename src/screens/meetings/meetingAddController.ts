@@ -14,7 +14,7 @@ import { avatarPicture, sortByLastName, type Customer } from '../../records/cust
 import type { MeetingTheme, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $MeetingsExchange } from '../../services/navigationHolders';
-import { matchesSearch, ThemePicker } from '../home/pickers';
+import { matchesSearch } from '../home/pickers';
 import { createHostAddressCompletion } from './hostAddress';
 import { savedStartPieces } from './meetingInformation';
 
@@ -33,6 +33,7 @@ export function meetingAddController(context: ScreenContext) {
     date: '',
     time: '',
     mniSiteCreation: false,
+    themes: seller?.MeetingsThemes ?? [],
   });
 
   const hostAddress = createHostAddressCompletion<Customer>({
@@ -40,7 +41,8 @@ export function meetingAddController(context: ScreenContext) {
     defaultCountry: () => seller?.country ?? null,
   });
 
-  const themePicker = ThemePicker({ list: () => seller?.MeetingsThemes ?? [] });
+  /** The theme list's state: shown or not, and the theme chosen (a choice can be replaced, not cleared). */
+  const themeList = reactive({ isOpen: false, choice: null as MeetingTheme | null });
 
    const themeRequired = configuration?.isMeetingThemeEnabled === true && configuration?.isMeetingThemeRequired === true;
 
@@ -80,7 +82,7 @@ export function meetingAddController(context: ScreenContext) {
       await platform.ui.alert(translate('EDIT_MEETINGS.NO_MEETING_THEMES'), '');
       return;
     }
-    themePicker.open();
+    themeList.isOpen = true;
   }
 
   async function create(): Promise<void> {
@@ -100,7 +102,7 @@ export function meetingAddController(context: ScreenContext) {
       parts.minute,
       seller.Id,
       state.mniSiteCreation,
-      themePicker.choice?.Id ?? 0,
+      themeList.choice?.Id ?? 0,
     );
     if (hostLoad.disposed) return;
     if (created !== true) {
@@ -117,7 +119,7 @@ export function meetingAddController(context: ScreenContext) {
   }
 
   async function savemeeting(): Promise<void> {
-    if (themeRequired && themePicker.choice === null) {
+    if (themeRequired && themeList.choice === null) {
       await platform.ui.alert(translate('ADD_MEETINGS.THEME_IS_REQUIRED'), '');
       return;
     }
@@ -129,7 +131,7 @@ export function meetingAddController(context: ScreenContext) {
     hostAddress,
     showThemes: configuration?.isMeetingThemeEnabled === true,
     showMiniSite: configuration?.miniSiteButtonVisibility === true,
-    themePicker,
+    themeList,
     hostRows: computed(() =>
       sortByLastName(state.hosts.filter((contact) => matchesSearch(contact.DisplayName ?? '', state.hostSearchText))).map((contact) => ({
         key: contact.Id,
@@ -147,8 +149,13 @@ export function meetingAddController(context: ScreenContext) {
     },
     hostSelection,
     openMeetingThemeModal,
-    closeMeetingThemeModal: () => themePicker.close(),
-    meetingThemeSelection: (theme: MeetingTheme) => themePicker.choose(theme),
+    closeMeetingThemeModal: () => {
+      themeList.isOpen = false;
+    },
+    meetingThemeSelection: (theme: MeetingTheme) => {
+      themeList.choice = theme;
+      themeList.isOpen = false;
+    },
     miniSiteCreation_click: (ticked: boolean) => {
       state.mniSiteCreation = ticked;
     },

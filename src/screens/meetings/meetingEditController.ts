@@ -12,6 +12,8 @@ import { $exchange } from '../../services/exchange';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { createMeetingInformation } from './meetingInformation';
 import { createMeetingOrders } from './meetingOrders';
+import { createMeetingPointsTransfer } from './meetingPointsTransfer';
+import { createParticipantGifts } from './participantGifts';
 import { createParticipants } from './participants';
 import { createPlanning } from './planning';
 import type { MeetingScreen, MeetingSettings } from './meetingScreen';
@@ -94,6 +96,16 @@ export function meetingEditController(context: ScreenContext) {
     meetingChanged: screen.meetingChanged,
   });
   const planning = createPlanning({ seller: () => seller, meeting: screen.meeting, hostAddress: people.hostAddress, navigation });
+  const gifts = createParticipantGifts({
+    meeting: screen.meeting,
+    sellerId: () => seller?.Id,
+    putOrderFirst: (order) => orders.putOrderFirst(order),
+    meetingChanged: screen.meetingChanged,
+    showMergedMeeting: (read) => screen.applyMeeting(read),
+    forgetPickerContacts: () => people.forgetContacts(),
+    context,
+  });
+  const points = createMeetingPointsTransfer({ meeting: screen.meeting, sellerId: () => seller?.Id, context });
 
   const detailsLoad = createLatestLoad(context);
 
@@ -145,6 +157,8 @@ export function meetingEditController(context: ScreenContext) {
     orders,
     people,
     planning,
+    gifts,
+    points,
     meeting: computed(() => meeting.value),
     loadFailed: computed(() => loadFailed.value),
     /** A sending action runs: its button and the others stay off meanwhile. */

@@ -195,6 +195,10 @@ export function createMeetingOrders(screen: MeetingScreen, context: LoadContext)
   return {
     rows,
     orders: () => orders.value,
+    /** An order created here (a gift order) joins the list at its front; a list is made for it when none has loaded. */
+    putOrderFirst(order: OrderSummary): void {
+      orders.value = [order, ...(orders.value ?? [])];
+    },
     /** The add button: not on a cancelled meeting, nor in consultation mode. */
     addShown: computed(() => {
       const meeting = screen.meeting();

@@ -193,6 +193,12 @@ export function createParticipants(options: ParticipantsOptions) {
     return read.current && (await applyRefreshedMeeting(read.value));
   }
 
+  /** Forgets the picker's contacts (a merge changed them): the next opening reads them again. */
+  function forgetContacts(): void {
+    contacts.value = [];
+    state.contactsLoaded = false;
+  }
+
   /** A new participant's row, shown and counted until the re-read brings the server's list. */
   function addParticipantRow(row: Pick<MeetingCustomer, 'Id' | 'IsHost' | 'MeetingId' | 'CustomerId' | 'DisplayName'>): void {
     const meeting = options.meeting();
@@ -379,6 +385,7 @@ export function createParticipants(options: ParticipantsOptions) {
     isPresencePending: (contactId: number) => presences.isPending(contactId),
     meetingLoaded,
     replaceContacts,
+    forgetContacts,
     addParticipantRow,
     applyRefreshedMeeting,
     refreshMeeting,

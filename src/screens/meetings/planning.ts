@@ -16,7 +16,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
-import { matchesSearch, ThemePicker } from '../home/pickers';
+import { matchesSearch } from '../home/pickers';
 import { ownCountry, type HostAddressCompletion } from './hostAddress';
 import { savedStartPieces } from './meetingInformation';
 
@@ -86,7 +86,8 @@ export function createPlanning(options: PlanningOptions) {
     miniSiteCreation: false,
   });
 
-  const themePicker = ThemePicker({ list: () => options.seller()?.MeetingsThemes ?? [] });
+  /** The theme list's state: shown or not, and the theme chosen. */
+  const themeList = reactive({ isOpen: false, choice: null as MeetingTheme | null });
   const configuration = () => $exchange.getMeetingConfiguration() ?? options.seller()?.MeetingBrandConfiguration;
 
   /** The planned meetings as `getMeetingsFromMeeting` answered them. */
@@ -138,7 +139,7 @@ export function createPlanning(options: PlanningOptions) {
       await platform.ui.alert(translate('EDIT_MEETINGS.ENDED_MEETING'), '');
       return;
     }
-    themePicker.setChoice(null);
+    themeList.choice = null;
     Object.assign(state, { host: null, description: '', date: '', time: '', isFormOpen: true });
   }
 
@@ -148,7 +149,7 @@ export function createPlanning(options: PlanningOptions) {
       await platform.ui.alert(translate('EDIT_MEETINGS.NO_MEETING_THEMES'), '');
       return;
     }
-    themePicker.open();
+    themeList.isOpen = true;
   }
 
   async function save(): Promise<void> {
@@ -156,7 +157,7 @@ export function createPlanning(options: PlanningOptions) {
     const meeting = options.meeting();
     if (seller === null || meeting === null) return;
     const host = state.host;
-    const themeId = themePicker.choice?.Id ?? 0;
+    const themeId = themeList.choice?.Id ?? 0;
     const date = plannedDateText(state.date, state.time);
     if (host === null) {
       await platform.ui.alert(translate('MEETINGS.MUST_CHOOSE_HOST'), '');
@@ -245,9 +246,14 @@ export function createPlanning(options: PlanningOptions) {
       state.miniSiteCreation = ticked;
     },
     openMeetingThemeForAssociateMeetingModal: openThemeList,
-    themePicker,
-    closeMeetingThemeForAssociateMeetingModal: () => themePicker.close(),
-    meetingThemeSelectionForAssociateMeeting: (theme: MeetingTheme) => themePicker.choose(theme),
+    themeList,
+    closeMeetingThemeForAssociateMeetingModal: () => {
+      themeList.isOpen = false;
+    },
+    meetingThemeSelectionForAssociateMeeting: (theme: MeetingTheme) => {
+      themeList.choice = theme;
+      themeList.isOpen = false;
+    },
     /** Ignores taps while a planning is being sent. */
     saveNewMeetingFromMeeting: () => saving.run(save),
   });
