@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility, checkTapTargets } from './accessibility';
-import { alertOnScreen, currentScreen, expect, screenAtRest, test } from './fixtures';
-import { meetingRow, openMeetingList } from './meetingRoads';
+import { alertOnScreen, currentScreen, expect, test } from './fixtures';
+import { openMeeting } from './meetingRoads';
 import { modalOnScreen, requestsOf, screenshot, settled } from './orderRoads';
 
 async function shot(page: Page, name: string) {
@@ -12,16 +12,6 @@ async function shot(page: Page, name: string) {
 async function answerAlert(page: Page, button: string) {
   await alertOnScreen(page).locator('button', { hasText: button }).click();
   await expect(alertOnScreen(page)).toHaveCount(0);
-}
-
-/** Opens a meeting from the list, once it has loaded. */
-async function openMeeting(page: Page, meetingId: number) {
-  await openMeetingList(page);
-  await meetingRow(page, meetingId).click();
-  await expect(page).toHaveURL(/#\/app\/meeting\/Edit$/);
-  await expect(currentScreen(page).locator('.meeting-info__host')).toBeVisible();
-  await settled(page);
-  await screenAtRest(page);
 }
 
 async function openParticipants(page: Page) {
@@ -37,7 +27,6 @@ async function openPicker(page: Page) {
   await currentScreen(page).locator('.meeting-people__add').click();
   const picker = modalOnScreen(page, 'participant-picker');
   await expect(picker.locator('.participant-picker__row').first()).toBeVisible();
-  await settled(page).catch(() => undefined);
   return picker;
 }
 
