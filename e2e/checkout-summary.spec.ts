@@ -128,4 +128,15 @@ test.describe('order summary', () => {
     await expect(summaryText(page, 'total')).toHaveText('Total à payer : 46.40 €');
     await expect(currentScreen(page).locator('.summary__variation')).toHaveCount(1);
   });
+
+  test('a purchase order in thousands: the amounts the app writes are grouped, the server’s price texts kept as received', async ({ page, standIn }) => {
+    await toSummary(page, standIn, 2036);
+    const screen = currentScreen(page);
+    const row = screen.locator('.summary__line');
+    await expect(row.locator('td').nth(2)).toHaveText('1 234,50€');
+    await expect(row.locator('td').nth(3)).toHaveText('1,234.50€');
+    await expect(summaryText(page, 'incl')).toHaveText('Montant TTC : 1,234.50 €');
+    await expect(summaryText(page, 'total')).toHaveText(/^Total à payer : 1,2\d\d\.\d\d €$/);
+    await page.screenshot({ path: '/tmp/shots/summary-thousands.png' });
+  });
 });

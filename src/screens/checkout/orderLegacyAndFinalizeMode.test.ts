@@ -77,6 +77,9 @@ describe('the legal questions', () => {
   it.each([
     ['a required box unticked', [question('A', { IsRequired: true })], false],
     ['a required box answered "false"', [question('A', { IsRequired: true, Value: 'false' })], false],
+    ['a required box answered null', [question('A', { IsRequired: true, Value: null as never })], false],
+    ['a required box without an answer', [{ ...question('A', { IsRequired: true }), Value: undefined as never }], false],
+    ['a required box answered with another text', [question('A', { IsRequired: true, Value: 'oui' as never })], false],
     ['every required box ticked', [question('A', { IsRequired: true, Value: true }), question('B')], true],
     ['no required question', [question('B'), question('C', { Value: 'false' })], true],
     ['no question at all', [], true],

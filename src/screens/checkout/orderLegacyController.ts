@@ -25,9 +25,14 @@ export function legalQuestionsFor(seller: Pick<Seller, 'OrderLegacyQuestions' | 
   return kept;
 }
 
-/** True unless a required question is left unticked (false, or the server's text "false"). */
+/** A box counts as ticked only when its answer is true: false, the text "false", null or no answer leave it unticked. */
+export function isTicked(value: unknown): boolean {
+  return value === true;
+}
+
+/** True unless a required question is left unticked. */
 export function mayGoOn(questions: readonly LegalQuestion[]): boolean {
-  return !questions.some((question) => question.IsRequired === true && (question.Value === false || question.Value === 'false'));
+  return !questions.some((question) => question.IsRequired === true && !isTicked(question.Value));
 }
 
 /** Only a document with an address gets a link. */

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { openInAppPage } from '../../core/openInAppPage';
 import { platform } from '../../platform';
-import type { Meeting } from '../../records/meeting';
+import { isMeeting } from '../../records/meeting';
 import type { Order, PaymentDetails, PaymentMethod, SepaCheckResult } from '../../records/order';
 import type { Country, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
@@ -34,10 +34,6 @@ const paidType = '00000';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isMeeting(answer: unknown): answer is Meeting {
-  return isObject(answer) && typeof answer.Id === 'number' && answer.Error === undefined;
 }
 
 /**
@@ -185,9 +181,13 @@ export function orderpaymentController(context: ScreenContext) {
     }
     const answer: unknown = await $ajaxService.getRefreshedMeeting(meetingId);
     platform.ui.hideBusy();
-    if (!isMeeting(answer)) return;
-    Model.meetings.update(answer).catch((error: unknown) => console.debug('store re-read meeting', error));
-    $MeetingsExchange.setHistory(answer);
+    if (isMeeting(answer)) {
+      Model.meetings.update(answer).catch((error: unknown) => console.debug('store re-read meeting', error));
+      $MeetingsExchange.setHistory(answer);
+    }
+    // The payment stands whatever the re-read gave: the road closes all the same. Without a fresh
+    // record the meeting stays the one the editor was opened from, which its screen reads again
+    // when it shows.
     $MeetingsExchange.toRefresh();
     await closeRoad(navigation, 'paid', switches);
   }
@@ -265,7 +265,7 @@ export function orderpaymentController(context: ScreenContext) {
   async function payOnHostedPage(method: PaymentMethod): Promise<void> {
     platform.ui.showBusy();
     const url = hostedPaymentUrl($ajaxService.getAjaxHost(), order.value!.Id, method);
-    const opened = openInAppPage(url, hostedPaymentEnded);
+    const opened = openInAppPage(url, hostedPaymentEnded, { endOnLoadErrorAfterLoad: true });
     if (!opened) {
       state.paymentBtnClicked = false;
       await platform.ui.alert(translate('CATALOGS.POP_UP_OOPS_TITLE'), translate('ORDER_DETAILS.POP_UP_ERR_TEXT'));

@@ -199,14 +199,29 @@ describe('rows', () => {
 
 describe('deletion', () => {
   it('yes deletes without the busy indicator and reloads; the filter is back on all orders', async () => {
-    const getOrders = vi.spyOn($ajaxService, 'getOrders').mockResolvedValueOnce(orders(6)).mockResolvedValueOnce(orders(5));
-    const deleteOrder = vi.spyOn($ajaxService, 'deleteOrder').mockResolvedValue(true);
+    // What the ui was asked for up to the deletion's answer, and up to the reload: the reload
+    // shows its own busy indicator, which must not be taken for the deletion's.
+    let callsUntilDeleted: unknown[] = [];
+    let callsUntilReload: unknown[] = [];
+    const getOrders = vi
+      .spyOn($ajaxService, 'getOrders')
+      .mockResolvedValueOnce(orders(6))
+      .mockImplementationOnce(async () => {
+        callsUntilReload = [...fakes.ui.calls];
+        return orders(5);
+      });
+    const deleteOrder = vi.spyOn($ajaxService, 'deleteOrder').mockImplementation(async () => {
+      callsUntilDeleted = [...fakes.ui.calls];
+      return true;
+    });
     const list = await buildList();
     list.selectAction(list.statusFilter.rows[1]!.entry);
     fakes.ui.calls.length = 0;
     fakes.ui.answerNextConfirm(true);
     await list.onItemDelete(list.rows[0]!.order);
-    expect(fakes.ui.calls.slice(0, 2)).toEqual([{ kind: 'confirm', title: 'ORDER.DELETE_ORDER', text: '' }, { kind: 'showBusy' }]);
+    const confirmed = { kind: 'confirm', title: 'ORDER.DELETE_ORDER', text: '' };
+    expect(callsUntilDeleted).toEqual([confirmed]);
+    expect(callsUntilReload).toEqual([confirmed, { kind: 'showBusy' }]);
     expect(deleteOrder).toHaveBeenCalledExactlyOnceWith(6);
     expect(getOrders).toHaveBeenCalledTimes(2);
     expect(shownIds(list)).toEqual([5, 4, 3, 2, 1]);

@@ -148,7 +148,9 @@ describe('the wizard', () => {
     pickerClosed = 0;
     flow = createVariableKitFlow({
       order: () => order,
+      // As the editor's rendering does, a record without its lines cannot be rendered.
       render: (answer) => {
+        if (typeof answer?.Id !== 'number' || !Array.isArray(answer.Products)) throw new TypeError('not an order');
         rendered.push(answer);
       },
       closeProductPicker: () => {
@@ -273,6 +275,10 @@ describe('the wizard', () => {
     { case: 'no answer', answer: null, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
     { case: 'a stock refusal', answer: { Error: true, ErrorCode: 1 }, alert: ['ORDER.PRODUCT_STOCK_ERR'], added: false },
     { case: 'another refusal', answer: { Error: true, ErrorCode: 7 }, alert: [], added: false },
+    { case: 'an empty record', answer: {}, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a record without its lines', answer: { Id: 90 }, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a message record', answer: { Message: 'An error has occurred.' }, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a text', answer: '<html>Erreur</html>', alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
   ])('after $case, alerts as due and keeps the wizard and its choices unless the kit was added', async ({ answer, alert, added }) => {
     await openOn(composition());
     fillQuotas();

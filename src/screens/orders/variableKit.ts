@@ -251,13 +251,17 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     const answer: unknown = await $ajaxService.addOrderProducts(order.Id, line);
     platform.ui.hideBusy();
     state.adding = false;
-    if (answer === null || answer === undefined) {
+    if (!isObject(answer)) {
       await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
       return;
     }
-    if (!isObject(answer)) return;
     if (answer.Error !== undefined && answer.Error !== null && answer.Error !== false) {
       if (answer.ErrorCode === 1) await platform.ui.alert(translate('ORDER.PRODUCT_STOCK_ERR'), '');
+      return;
+    }
+    // Anything else that is no order (a record without its lines) is a failure, never rendered.
+    if (typeof answer.Id !== 'number' || !Array.isArray(answer.Products)) {
+      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
       return;
     }
     // Shown without holding up the rendering.
