@@ -36,6 +36,28 @@ export interface NewContactForm {
   company?: { name: string; identificationNumber: string; vatNumber: string };
 }
 
+export type NewContactFormWithCompany = NewContactForm & { company: NonNullable<NewContactForm['company']> };
+
+/** A form as it opens: nothing typed, not linked, no gender, tax exemption off. */
+export function emptyNewContactForm(): NewContactFormWithCompany {
+  return {
+    email: '',
+    emailInvalid: false,
+    customerId: 0,
+    gender: null,
+    firstName: '',
+    lastName: '',
+    phone: '',
+    address: '',
+    address2: '',
+    address3: '',
+    postcode: '',
+    city: '',
+    taxExempt: false,
+    company: { name: '', identificationNumber: '', vatNumber: '' },
+  };
+}
+
 export interface ContactCreationOptions {
   form: NewContactForm;
   countryPicker: PickerModel<Country>;
