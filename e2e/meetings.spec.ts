@@ -1,8 +1,7 @@
 import { checkAccessibility, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, screenAtRest, test } from './fixtures';
 import { meetingRow, openMeeting, openMeetingList } from './meetingRoads';
-import { modalOnScreen, requestsOf, screenshot, settled } from './orderRoads';
-import { swipeToDelete } from './meetingRoads';
+import { modalOnScreen, requestsOf, screenshot, settled, swipeToDelete } from './orderRoads';
 
 test.describe('meeting list', () => {
   test('the dashboard opens the list latest first, 20 rows at a time; the filter narrows it to one status', async ({ page, standIn }) => {

@@ -341,7 +341,7 @@ describe('orders', () => {
     const { screen } = await open();
     expect(fakes.ui.callsOf('alert').map((call) => call.title)).toEqual(['EDIT_MEETINGS.TOAST_ERR']);
     expect(screen.orders.orders()).toBeNull();
-    expect(reads.planned).not.toHaveBeenCalled();
+    expect(reads.planned).toHaveBeenCalledAfter(reads.orders);
     fakes.ui.answerNextConfirm(true);
     await screen.orders.cancelMeeting();
     expect(fakes.ui.callsOf('alert').map((call) => call.title)).toEqual(['EDIT_MEETINGS.TOAST_ERR', 'EDIT_MEETINGS.TOAST_ERR']);

@@ -60,6 +60,7 @@ export function meetingEditController(context: ScreenContext) {
     cancellable: true,
   });
   const loadFailed = ref(false);
+  const actions = createTapGuard();
 
   const screen: MeetingScreen = {
     seller,
@@ -79,7 +80,12 @@ export function meetingEditController(context: ScreenContext) {
     },
     orders: () => orders.orders(),
     isAlive: () => alive,
-    actions: createTapGuard(),
+    actions,
+    act(action) {
+      const current = meeting.value;
+      if (!current) return Promise.resolve();
+      return actions.run(() => action(current)).then(() => undefined);
+    },
   };
 
   const information = createMeetingInformation(screen);
@@ -140,7 +146,9 @@ export function meetingEditController(context: ScreenContext) {
     state.cancellable = isStartNowOrLater(answer.StartDate, new Date());
     screen.applyMeeting(answer);
     people.meetingLoaded();
-    if (await orders.load()) await loadPlanned(answer);
+    // The planned meetings follow the orders' answer, whatever it was.
+    await orders.load();
+    if (alive) await loadPlanned(answer);
   }
 
   load().catch((error: unknown) => console.error('meeting', error));
