@@ -169,6 +169,7 @@ test.describe('meeting screen', () => {
     await settled(page);
     expect(await requestsOf(standIn, 'cancelMeeting')).toHaveLength(1);
     await expect(screen.locator('.meeting-info__cancel, .meeting-info__close, .meeting-info__calendar, .meeting-edit__save')).toHaveCount(0);
+    await expect(screen.locator('.meeting-info__theme')).toBeDisabled();
     await screenshot(page, 'meeting-cancelled');
 
     await screenAtRest(page);
