@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The impacts a road refuses; minor and moderate findings are left to review. */
 const refusedImpacts = new Set(['critical', 'serious']);
@@ -95,4 +95,21 @@ export async function checkTapTargets(page: Page, label: string): Promise<void> 
     { selector: tapTargets, hidden: notOnScreen.join(', '), minimum: minimumTapSize },
   );
   expect(small, `tap targets of ${label}`).toEqual([]);
+}
+
+/**
+ * Fails unless the keyboard's focus is inside `container` once the screen has settled: a pop-up
+ * takes the focus when it opens, even when it opens on a server's answer after the busy indicator.
+ */
+export async function checkFocusInside(page: Page, container: Locator, label: string): Promise<void> {
+  await animationsSettled(page);
+  const inside = await container.evaluate((element) => {
+    let focused: Element | null = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    for (let node: Node | null = focused; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
+      if (node === element) return true;
+    }
+    return false;
+  });
+  expect(inside, `focus inside ${label}`).toBe(true);
 }

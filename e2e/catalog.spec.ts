@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkAccessibility, checkTapTargets } from './accessibility';
+import { checkAccessibility, checkFocusInside, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
 
 /** Signs in and opens the catalog from the dashboard's tile. */
@@ -206,6 +206,7 @@ test.describe('catalog', () => {
     await expect(alertOnScreen(page)).toContainText('Oups...');
     await expect(alertOnScreen(page)).toContainText('Le catalogue n\'a pas pu être chargé.');
     await checkAccessibility(page, 'catalog load failure alert');
+    await checkFocusInside(page, alertOnScreen(page), 'catalog load failure alert');
     await closeAlert(page);
     await expect(rows(page)).toHaveCount(0);
     await back(page);

@@ -208,6 +208,27 @@ test.describe('checkout chain', () => {
     await expect(currentScreen(page).locator('.legacy__next')).toHaveAttribute('disabled', /.*/);
   });
 
+  test('a required question the server sends without an answer (null or none) holds Next until its box is ticked', async ({ page, standIn }) => {
+    await brandSwitches(standIn, 'non', 'non');
+    const asked = (Name: string, fields: Record<string, unknown>) => ({ Name, Question: `Question ${Name}`, IsRequired: true, IsDocument: false, DocumentPath: '', DisplayDocument: '', ...fields });
+    await standIn.control(`seller/${demoSeller.id}`, { OrderLegacyQuestions: [asked('NULL_ANSWER', { Value: null }), asked('NO_ANSWER', {})] });
+    await finalizeFromList(page, 2036);
+    await expect(page).toHaveURL(/#\/app\/orders\/legacy\/2036$/);
+    const legal = currentScreen(page);
+    const next = legal.locator('.legacy__next');
+    const boxes = legal.locator('.legacy__question[data-required] ion-checkbox');
+    await expect(boxes).toHaveCount(2);
+    await expect(next).toHaveAttribute('disabled', /.*/);
+    await boxes.first().click();
+    await expect(next).toHaveAttribute('disabled', /.*/);
+    await boxes.last().click();
+    await expect(next).not.toHaveAttribute('disabled', /.*/);
+    await next.click();
+    await expect(page).toHaveURL(/#\/app\/orders\/finalize\/2036$/);
+    const saved = (await requestsOf(standIn, 'saveOrderLegacy')).at(-1)!.body as { Questions: Array<{ Value: unknown }> };
+    expect(saved.Questions.map((question) => question.Value)).toEqual([true, true]);
+  });
+
   test('delivery and e-mail off: the finalize button opens the legal questions', async ({ page, standIn }) => {
     await brandSwitches(standIn, 'non', 'non');
     await finalizeFromList(page, 2036);

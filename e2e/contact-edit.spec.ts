@@ -50,8 +50,8 @@ test.describe('contact creation', () => {
     await currentScreen(page).locator('.customers__add').click();
     await expect(page).toHaveURL(/#\/app\/customers\/add$/);
     const form = currentScreen(page);
-    await expect(form.locator('.customer-add__country')).toContainText('France');
-    await expect(form.locator('.customer-add__language')).toContainText('Français');
+    await expect(form.locator('.new-contact-fields__country')).toContainText('France');
+    await expect(form.locator('.new-contact-fields__language')).toContainText('Français');
     await page.screenshot({ path: test.info().outputPath('contact-add-empty.png') });
     await checkAccessibility(page, 'contact creation');
     await checkTapTargets(page, 'contact creation');
@@ -66,8 +66,8 @@ test.describe('contact creation', () => {
 
     await expect(form.locator('input[name="lastName"]')).toHaveValue('Walker');
     await expect(form.locator('input[name="city"]')).toHaveValue('London');
-    await expect(form.locator('.customer-add__country')).toContainText('Royaume-Uni');
-    await expect(form.locator('.customer-add__language')).toContainText('English');
+    await expect(form.locator('.new-contact-fields__country')).toContainText('Royaume-Uni');
+    await expect(form.locator('.new-contact-fields__language')).toContainText('English');
     await expect(form.locator('.gender-choice__mister')).toHaveAttribute('aria-checked', 'true');
     await page.screenshot({ path: test.info().outputPath('contact-add-imported.png') });
 

@@ -21,7 +21,9 @@ export interface StandIn {
 
 /**
  * Every worker runs its own stand-in server serving the built app; every test starts from
- * fresh demo data and an empty request log.
+ * fresh demo data and an empty request log, whether it asks for `standIn` or not: a road that
+ * only signs in would otherwise meet what the worker's previous road changed (a seller left in
+ * English by the profile road).
  */
 export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: string } }>({
   standInServer: [
@@ -32,23 +34,26 @@ export const test = base.extend<{ standIn: StandIn }, { standInServer: { url: st
     },
     { scope: 'worker' },
   ],
-  standIn: async ({ standInServer, request }, use) => {
-    const control = async (path: string, body?: unknown) => {
-      const response = await request.post(`${standInServer.url}/__test__/${path}`, { data: body ?? {} });
-      expect(response.ok(), `control ${path}`).toBeTruthy();
-      const text = await response.text();
-      return text ? JSON.parse(text) : null;
-    };
-    await control('reset');
-    await use({
-      url: standInServer.url,
-      control,
-      requests: async () => {
-        const response = await request.get(`${standInServer.url}/__test__/requests`);
-        return (await response.json()) as RecordedRequest[];
-      },
-    });
-  },
+  standIn: [
+    async ({ standInServer, request }, use) => {
+      const control = async (path: string, body?: unknown) => {
+        const response = await request.post(`${standInServer.url}/__test__/${path}`, { data: body ?? {} });
+        expect(response.ok(), `control ${path}`).toBeTruthy();
+        const text = await response.text();
+        return text ? JSON.parse(text) : null;
+      };
+      await control('reset');
+      await use({
+        url: standInServer.url,
+        control,
+        requests: async () => {
+          const response = await request.get(`${standInServer.url}/__test__/requests`);
+          return (await response.json()) as RecordedRequest[];
+        },
+      });
+    },
+    { auto: true },
+  ],
   baseURL: async ({ standInServer }, use) => {
     await use(standInServer.url);
   },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkAccessibility, checkTapTargets } from './accessibility';
+import { checkAccessibility, checkFocusInside, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test, type StandIn, screenAtRest } from './fixtures';
 
 /** axe-core and the 44 px rule on the screen as it is shown now. */
@@ -243,6 +243,27 @@ test.describe('knowledge base', () => {
     await alertOnScreen(page).locator('button').click();
     await expect(docRows(page)).toHaveCount(9);
     expect((await serverReads(standIn)).filter((path) => path.includes('/docs/')).length).toBe(2);
+  });
+
+  test('the search pop-up takes the focus, keeps it while Tab goes round, and gives it back when it closes', async ({ page }) => {
+    await openKnowledge(page);
+    const opener = currentScreen(page).locator('.knowledge__page--docs .knowledge__search');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.locator('.popup-dialog');
+    await expect(popup).toBeVisible();
+    await checkFocusInside(page, popup, 'document search pop-up');
+    await expect(page.locator('.knowledge__search-input')).toBeFocused();
+    for (let stop = 1; stop <= 4; stop++) {
+      await page.keyboard.press('Tab');
+      await checkFocusInside(page, popup, `document search pop-up after ${stop} Tab`);
+    }
+    await page.keyboard.press('Shift+Tab');
+    await checkFocusInside(page, popup, 'document search pop-up after Shift+Tab');
+    await page.screenshot({ path: test.info().outputPath('knowledge-search-focus.png') });
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    await expect(opener).toBeFocused();
   });
 
   test('the tab labels stay whole at 390 and 320 px, longer labels wrapping', async ({ page }) => {

@@ -21,7 +21,7 @@ export function meetingRow(page: Page, meetingId: number) {
 }
 
 /** Opens a meeting from the list, scrolling the list until its row shows. */
-export async function openMeeting(page: Page, meetingId: number) {
+export async function openMeeting(page: Page, meetingId: number, { loads = true } = {}) {
   await openMeetingList(page);
   const row = meetingRow(page, meetingId);
   const content = currentScreen(page).locator('ion-content.meetings');
@@ -31,7 +31,9 @@ export async function openMeeting(page: Page, meetingId: number) {
   }
   await row.click();
   await expect(page).toHaveURL(/#\/app\/meeting\/Edit$/);
+  if (!loads) return;
   await expect(currentScreen(page).locator('.meeting-info__host')).toBeVisible();
   await settled(page);
   await screenAtRest(page);
 }
+

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePlatformName } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { InAppBrowserEvent } from '../platform/types';
-import { openInAppPage } from './openInAppPage';
+import { openInAppPage, silentPageShownAfterMs } from './openInAppPage';
 
 let fakes: FakePlatform;
 const events: InAppBrowserEvent[] = ['loadstop', 'loaderror', 'exit'];
@@ -42,19 +42,58 @@ describe('openInAppPage', () => {
     expect(events.map((event) => page.listenerCount(event))).toEqual([0, 0, 0]);
   });
 
-  it('closes a browser that fails before it was ever shown, and runs the exit step', () => {
+  it.each([
+    ['a page of its own', {}],
+    ['a hosted payment', { endOnLoadErrorAfterLoad: true }],
+  ])('for %s, a load error before the page has loaded shows the browser, which goes on loading, and reads nothing', (_case, options) => {
     fakes.ui.showBusy();
     const exitStep = vi.fn();
-    openInAppPage('https://example.fr/missing', exitStep);
+    openInAppPage('https://example.fr/pay', exitStep, options);
     const page = fakes.browser.lastPage();
 
+    // An interrupted redirect while the page loads: the visit goes on.
     page.fire('loaderror');
+    expect([page.closed, page.shownCount, fakes.ui.busyShown]).toEqual([false, 1, false]);
+    expect(exitStep).not.toHaveBeenCalled();
+    page.fire('loadstop');
+    expect(page.shownCount).toBe(2);
 
-    expect(page.closed).toBe(true);
-    expect(page.shownCount).toBe(0);
-    expect(fakes.ui.busyShown).toBe(false);
+    // The seller leaves with the browser's own close button.
+    page.close();
     expect(exitStep).toHaveBeenCalledTimes(1);
     expect(events.map((event) => page.listenerCount(event))).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['a page of its own', {}, false],
+    ['a hosted payment', { endOnLoadErrorAfterLoad: true }, true],
+  ])('for %s, a load error once the page has loaded ends the visit: %s', (_case, options, ended) => {
+    const exitStep = vi.fn();
+    openInAppPage('https://example.fr/pay', exitStep, options);
+    const page = fakes.browser.lastPage();
+    page.fire('loadstop');
+    page.fire('loaderror');
+    expect(page.closed).toBe(ended);
+    expect(exitStep).toHaveBeenCalledTimes(ended ? 1 : 0);
+  });
+
+  it('shows a page that reports nothing after a while, so that the seller can close it', () => {
+    vi.useFakeTimers();
+    try {
+      const exitStep = vi.fn();
+      openInAppPage('https://example.fr/silent', exitStep, { endOnLoadErrorAfterLoad: true });
+      const page = fakes.browser.lastPage();
+      vi.advanceTimersByTime(silentPageShownAfterMs - 1);
+      expect(page.shownCount).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(page.shownCount).toBe(1);
+      page.close();
+      expect(exitStep).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(silentPageShownAfterMs * 2);
+      expect(page.shownCount).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', '/relative/page', ''])('refuses %j: nothing opens', (url) => {

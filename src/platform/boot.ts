@@ -4,6 +4,7 @@ import { createCapacitorDevice } from './capacitorDevice';
 import { createInAppBrowser } from './inAppBrowser';
 import { usePlatform } from './index';
 import { createIonicUi, type Translate } from './ionicUi';
+import { installOverlayFocus } from './overlayFocus';
 import { createPreferencesStore } from './preferencesStore';
 import { createScreenOrientation } from './screenOrientation';
 import type { Platform } from './types';
@@ -23,5 +24,6 @@ export function bootPlatform(translate: Translate): Platform {
     calendar: createPhoneCalendar(),
   };
   usePlatform(implementation);
+  installOverlayFocus(document);
   return implementation;
 }

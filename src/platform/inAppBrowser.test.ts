@@ -133,13 +133,13 @@ describe('in a desktop browser window', () => {
     expect(events).toEqual(['exit']);
   });
 
-  it('reports a load error for a blocked window, and exit when the app then closes it', () => {
+  it('reports a blocked window as failing to load, then as closed, since no window is left to close', () => {
     const { host } = stubHost(null);
     const page = createInAppBrowser(host).open('https://example.fr', 'hidden=yes')!;
     const events = listen(page);
 
     vi.advanceTimersByTime(0);
-    expect(events).toEqual(['loaderror']);
+    expect(events).toEqual(['loaderror', 'exit']);
     page.close();
     expect(events).toEqual(['loaderror', 'exit']);
   });

@@ -74,8 +74,12 @@ function openBrowserWindow(host: BrowserHost, url: string): InAppBrowserPage {
   };
 
   if (!opened) {
-    // A blocked pop-up: report the page as failing to load (listeners are attached after opening).
-    setTimeout(() => emit('loaderror'), 0);
+    // A blocked pop-up: report the page as failing to load (listeners are attached after opening),
+    // then as closed, since there is no window for the seller to close.
+    setTimeout(() => {
+      emit('loaderror');
+      finish();
+    }, 0);
   } else {
     // The opened page must not be able to steer the app's own window.
     opened.opener = null;

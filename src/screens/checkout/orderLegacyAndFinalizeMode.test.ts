@@ -6,6 +6,7 @@ import type { Order } from '../../records/order';
 import type { LegalQuestion, OrderType, Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answered, answerWith, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { stepContext } from './checkoutTestKit';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
@@ -77,6 +78,9 @@ describe('the legal questions', () => {
   it.each([
     ['a required box unticked', [question('A', { IsRequired: true })], false],
     ['a required box answered "false"', [question('A', { IsRequired: true, Value: 'false' })], false],
+    ['a required box answered null', [question('A', { IsRequired: true, Value: null as never })], false],
+    ['a required box without an answer', [{ ...question('A', { IsRequired: true }), Value: undefined as never }], false],
+    ['a required box answered with another text', [question('A', { IsRequired: true, Value: 'oui' as never })], false],
     ['every required box ticked', [question('A', { IsRequired: true, Value: true }), question('B')], true],
     ['no required question', [question('B'), question('C', { Value: 'false' })], true],
     ['no question at all', [], true],
@@ -84,9 +88,23 @@ describe('the legal questions', () => {
     expect(mayGoOn(questions)).toBe(enabled);
   });
 
+  it('sends the answers once and opens the summary once for a double tap on Next', async () => {
+    const order = { Id: 90, OrderType: withoutDip } as Order;
+    const save = answerWith('saveOrderLegacy', ok('OK'));
+    const vm = orderLegacyController(context('app.orderLegacy', order));
+    vm.setAnswer(0, true);
+    const taps = [vm.validate(), vm.validate()];
+    expect(vm.state.saving).toBe(true);
+    await Promise.all(taps);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(navigation.go).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the marked texts with the answers, and opens the summary on "OK"', async () => {
     const order = { Id: 90, OrderType: withoutDip } as Order;
-    const save = vi.spyOn($ajaxService, 'saveOrderLegacy').mockResolvedValueOnce({ Error: 'non' }).mockResolvedValueOnce('OK');
+    const save = vi.spyOn($ajaxService, 'saveOrderLegacy')
+      .mockImplementationOnce(() => answered('saveOrderLegacy', ok({ Error: 'non' })))
+      .mockImplementationOnce(() => answered('saveOrderLegacy', ok('OK')));
     const vm = orderLegacyController(context('app.orderLegacy', order));
     expect(vm.OrderLegacy_Change).toBe(false);
     await vm.validate();

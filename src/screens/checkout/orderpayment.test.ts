@@ -5,10 +5,11 @@ import type { Order, PaymentMethod } from '../../records/order';
 import type { Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answered, answerWith, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
-import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
+import { recordingNavigation, settle, type RecordingNavigation } from '../home/homeTestKit';
 import { stepContext } from './checkoutTestKit';
 import { orderpaymentController } from './orderpaymentController';
 import {
@@ -79,6 +80,8 @@ describe('payment rules', () => {
   });
 });
 
+const reReadMeeting = { Id: 55, Name: 'Réunion', StartDate: '2026-12-31T18:30:00', Status: 'ForthComing', MeetingCustomers: [] };
+
 describe('the payment screen', () => {
   let fakes: FakePlatform;
   let navigation: RecordingNavigation;
@@ -99,8 +102,8 @@ describe('the payment screen', () => {
     $exchange.set(seller);
     order = { Id: 90, MeetingId: 55, OrderTypeKey: 'show', DisplayName: 'Léa Martin', Horodate: '2026-11-21T10:30:00', DiscountedAmount: 20, FidelityPointsAmount: 10, DeliveryAmount: 2.5 } as Order;
     vi.spyOn($ajaxService, 'getAvailblePayments').mockResolvedValue(JSON.stringify([check, checkMulti3, sepa, cash, card]));
-    vi.spyOn($ajaxService, 'setOrderPayment').mockResolvedValue({ state: true });
-    vi.spyOn($ajaxService, 'getRefreshedMeeting').mockResolvedValue({ Id: 55, Name: 'Réunion' } as never);
+    answerWith('setOrderPayment', ok({ state: true }));
+    vi.spyOn($ajaxService, 'getRefreshedMeeting').mockResolvedValue(reReadMeeting as never);
     vi.spyOn(Model.meetings, 'update').mockResolvedValue({} as never);
   });
 
@@ -140,24 +143,38 @@ describe('the payment screen', () => {
     await vm.new_payment();
     expect($ajaxService.setOrderPayment).toHaveBeenCalledWith(90, 4, 3, ['1', '2', '3'], 'show', null);
     expect(alertTitles()).toEqual(['ORDER_PAYMENT.POP_UP_PAYMENT_TEXT1 12.50€ ORDER_PAYMENT.POP_UP_PAYMENT_TEXT2']);
-    expect(Model.meetings.update).toHaveBeenCalledWith({ Id: 55, Name: 'Réunion' });
+    expect(Model.meetings.update).toHaveBeenCalledWith(reReadMeeting);
+    expect($MeetingsExchange.getHistory()).toBe(reReadMeeting);
     expect($MeetingsExchange.get()).toBe(true);
     expect(navigation.back).toHaveBeenCalledWith(6);
   });
 
-  it('keeps Pay off after a payment when the meeting re-read fails', async () => {
-    vi.mocked($ajaxService.getRefreshedMeeting).mockResolvedValue({ Error: 'non' } as never);
+  it.each([
+    ['an error body', { Error: 'Réunion introuvable' }],
+    ['nothing', null],
+    ['a text', 'Erreur'],
+    ['a record that is no meeting', { Id: 55 }],
+  ])('closes the road all the same when the meeting re-read answers %s, with Pay off for good', async (_case, answer) => {
+    const shownBefore = { ...reReadMeeting, Name: 'Réunion vue avant' };
+    $MeetingsExchange.setHistory(shownBefore as never);
+    $MeetingsExchange.done();
+    vi.mocked($ajaxService.getRefreshedMeeting).mockResolvedValue(answer as never);
     const vm = await open();
     vm.paymentSelected(methodOf(vm, 'cash'));
     await vm.new_payment();
-    expect(navigation.back).not.toHaveBeenCalled();
+    expect(navigation.back).toHaveBeenCalledExactlyOnceWith(6);
+    // The meeting the editor was opened from stays the one to return to, read again when shown.
+    expect($MeetingsExchange.getHistory()).toBe(shownBefore);
+    expect($MeetingsExchange.get()).toBe(true);
+    expect(Model.meetings.update).not.toHaveBeenCalled();
+    expect(fakes.ui.busyShown).toBe(false);
     expect(vm.canPay).toBe(false);
     await vm.new_payment();
     expect($ajaxService.setOrderPayment).toHaveBeenCalledTimes(1);
   });
 
   it('a refused recording alerts and lets the seller pay again', async () => {
-    vi.mocked($ajaxService.setOrderPayment).mockResolvedValueOnce({ state: false });
+    vi.mocked($ajaxService.setOrderPayment).mockImplementationOnce(() => answered('setOrderPayment', ok({ state: false })));
     const vm = await open();
     vm.paymentSelected(methodOf(vm, 'cash'));
     await vm.new_payment();
@@ -243,6 +260,28 @@ describe('the payment screen', () => {
     await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledWith(6));
     expect(details).toHaveBeenCalledTimes(2);
     expect(alertTitles()[1]).toBe('ORDER_PAYMENT.POP_UP_CBPAYMENT_TEXT');
+  });
+
+  it('on the hosted page, reads the outcome at a load error only once the page had loaded, and keeps Pay off until then', async () => {
+    const details = vi.spyOn($ajaxService, 'getPaymentDetails').mockResolvedValue({ Type: '00000', Description: '' });
+    const vm = await open();
+    vm.paymentSelected(methodOf(vm, 'creditcard'));
+    await vm.new_payment();
+    const page = fakes.browser.lastPage();
+    // An interrupted redirect on the way to the payment page: the payment goes on.
+    page.fire('loaderror');
+    await settle();
+    expect(details).not.toHaveBeenCalled();
+    expect([page.closed, page.shownCount]).toEqual([false, 1]);
+    await vm.new_payment();
+    expect(fakes.browser.opened).toHaveLength(1);
+
+    page.fire('loadstop');
+    // The gateway's return address, which the browser cannot load, ends the payment.
+    page.fire('loaderror');
+    await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledWith(6));
+    expect(page.closed).toBe(true);
+    expect(details).toHaveBeenCalledTimes(1);
   });
 
   it('without a seller anywhere, alerts and opens the sign-in', async () => {

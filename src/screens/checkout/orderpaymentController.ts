@@ -1,10 +1,12 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { formatCents } from '../../core/amounts';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { openInAppPage } from '../../core/openInAppPage';
 import { platform } from '../../platform';
-import type { Meeting } from '../../records/meeting';
+import { isRefusal } from '../../records/answer';
+import { isMeeting } from '../../records/meeting';
 import type { Order, PaymentDetails, PaymentMethod, SepaCheckResult } from '../../records/order';
 import type { Country, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
@@ -36,10 +38,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isMeeting(answer: unknown): answer is Meeting {
-  return isObject(answer) && typeof answer.Id === 'number' && answer.Error === undefined;
-}
-
 /**
  * The payment screen: the methods the server offers for the order, the check numbers or SEPA
  * mandate some of them need, the payment recorded from here or made on the server's hosted page,
@@ -69,6 +67,8 @@ export function orderpaymentController(context: ScreenContext) {
     /** From the opening of the SEPA form until it is disposed of, 500 ms after it is hidden. */
     sepaFormOpen: false,
   });
+  // The methods of the latest read only, on a screen still shown.
+  const methodLoads = createLatestLoad(context);
   const sepaCountry = CountryPicker({ titleKey: 'SEPA_PAYMENT.COUNTRY', list: () => $exchange.getAvailableCountries() });
 
   function startAfresh(): void {
@@ -91,10 +91,9 @@ export function orderpaymentController(context: ScreenContext) {
 
   async function getPaymentsMethods(forOrder: Order | null = order.value): Promise<void> {
     if (!forOrder) return;
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.getAvailblePayments(forOrder.Id);
-    platform.ui.hideBusy();
-    state.paymentMethods = parsePaymentMethods(answer);
+    const read = await methodLoads.run(async (): Promise<unknown> => await $ajaxService.getAvailblePayments(forOrder.Id), { busy: true });
+    if (!read.current) return;
+    state.paymentMethods = parsePaymentMethods(read.value);
     state.loaded = true;
   }
 
@@ -185,17 +184,21 @@ export function orderpaymentController(context: ScreenContext) {
     }
     const answer: unknown = await $ajaxService.getRefreshedMeeting(meetingId);
     platform.ui.hideBusy();
-    if (!isMeeting(answer)) return;
-    Model.meetings.update(answer).catch((error: unknown) => console.debug('store re-read meeting', error));
-    $MeetingsExchange.setHistory(answer);
+    if (isMeeting(answer)) {
+      Model.meetings.update(answer).catch((error: unknown) => console.debug('store re-read meeting', error));
+      $MeetingsExchange.setHistory(answer);
+    }
+    // The payment stands whatever the re-read gave: the road closes all the same. Without a fresh
+    // record the meeting stays the one the editor was opened from, which its screen reads again
+    // when it shows.
     $MeetingsExchange.toRefresh();
     await closeRoad(navigation, 'paid', switches);
   }
 
-  async function recordingAnswered(answer: unknown): Promise<void> {
+  async function recordingAnswered(recorded: boolean): Promise<void> {
     platform.ui.hideBusy();
     state.paymentBtnClicked = false;
-    if (isObject(answer) && answer.state === true) {
+    if (recorded) {
       state.paid = true;
       state.paymentBtnClicked = true;
       const title = `${translate('ORDER_PAYMENT.POP_UP_PAYMENT_TEXT1').trim()} ${formatCents(amountDueInCents(order.value ?? {}))}€ ${translate('ORDER_PAYMENT.POP_UP_PAYMENT_TEXT2').trim()}`;
@@ -208,8 +211,7 @@ export function orderpaymentController(context: ScreenContext) {
 
   async function recordPayment(method: PaymentMethod, checkNumbers: string[], sepaProperties: ReturnType<typeof sepaPropertiesOf> | null): Promise<void> {
     const current = order.value!;
-    const answer: unknown = await $ajaxService.setOrderPayment(current.Id, method.Id, method.Monthly, checkNumbers, current.OrderTypeKey, sepaProperties);
-    await recordingAnswered(answer);
+    await recordingAnswered(await $ajaxService.setOrderPayment(current.Id, method.Id, method.Monthly, checkNumbers, current.OrderTypeKey, sepaProperties));
   }
 
   async function processSepaPayment(method: PaymentMethod, sepaProperties: ReturnType<typeof sepaPropertiesOf>): Promise<void> {
@@ -235,7 +237,9 @@ export function orderpaymentController(context: ScreenContext) {
       return;
     }
     state.paymentBtnClicked = false;
-    const result = isObject(check) ? (check as unknown as SepaCheckResult) : null;
+    // A failed check (false) or a refusal is told; the mandate form opens again as it was typed.
+    if (!isObject(check) || isRefusal(check)) await platform.ui.alert(translate('CATALOGS.POP_UP_OOPS_TITLE'), translate('ORDER_DETAILS.POP_UP_ERR_TEXT'));
+    const result = isObject(check) && !isRefusal(check) ? (check as unknown as SepaCheckResult) : null;
     if (typeof result?.phoneRewrited === 'string' && result.phoneRewrited !== '') state.sepa.phone = result.phoneRewrited;
     openSepaModal(result);
   }
@@ -265,7 +269,7 @@ export function orderpaymentController(context: ScreenContext) {
   async function payOnHostedPage(method: PaymentMethod): Promise<void> {
     platform.ui.showBusy();
     const url = hostedPaymentUrl($ajaxService.getAjaxHost(), order.value!.Id, method);
-    const opened = openInAppPage(url, hostedPaymentEnded);
+    const opened = openInAppPage(url, hostedPaymentEnded, { endOnLoadErrorAfterLoad: true });
     if (!opened) {
       state.paymentBtnClicked = false;
       await platform.ui.alert(translate('CATALOGS.POP_UP_OOPS_TITLE'), translate('ORDER_DETAILS.POP_UP_ERR_TEXT'));

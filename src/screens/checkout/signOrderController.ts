@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
@@ -8,6 +8,7 @@ import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { amountDueInCents, amountDueText } from './amountDue';
 import { checkoutStates, closeRoad, currentSwitches, openStep } from './checkoutRoad';
+import { createTapGuard } from '../../core/tapGuard';
 
 /** The server's own words for a refused negative order. */
 export const negativeOrderText = 'An error occured or Negative order not allowed.';
@@ -18,13 +19,6 @@ export function orderDate(horodate: unknown): string {
   return horodate.split('T')[0]!.split('-').reverse().join('/');
 }
 
-/** A settlement answer counts only when it came, carries no `Error` and does not say `state` false. */
-export function isSettled(answer: unknown): boolean {
-  if (answer === null || answer === undefined || answer === false) return false;
-  if (typeof answer !== 'object') return true;
-  const { Error: error, state } = answer as { Error?: unknown; state?: unknown };
-  return (error === undefined || error === null || error === false || error === '') && state !== false;
-}
 
 /**
  * The customer signs the order on a pad; then the amount due decides: the payment screen, a
@@ -36,7 +30,8 @@ export function signOrderController(context: ScreenContext) {
   const order = params.order;
   const switches = currentSwitches();
   let pad: SignatureDrawingPad | null = null;
-  const state = reactive({ sending: false });
+  const sending = createTapGuard();
+  const state = reactive({ sending: computed(() => sending.pending) });
 
   /** The page hands over the pad once its canvas is drawn. */
   function signaturePadReady(newPad: SignatureDrawingPad): void {
@@ -53,9 +48,9 @@ export function signOrderController(context: ScreenContext) {
     if (!order) return;
     if (!(await platform.ui.confirm(translate('ORDER_PAYMENT.ADVANTAGEPAYMENTQUESTION'), ''))) return;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.pay(order.Id, 'advantage');
+    const settled = await $ajaxService.pay(order.Id, 'advantage');
     platform.ui.hideBusy();
-    if (!isSettled(answer)) {
+    if (!settled) {
       // The signature is saved by now: what failed is recording the settlement.
       await platform.ui.alert(translate('ORDER_DETAILS.POP_UP_ERR_TEXT'), '');
       return;
@@ -65,9 +60,9 @@ export function signOrderController(context: ScreenContext) {
 
   async function sendAndDecide(signed: Order, drawing: string): Promise<void> {
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.sendSignature(signed.Id, drawing);
+    const sent = await $ajaxService.sendSignature(signed.Id, drawing);
     platform.ui.hideBusy();
-    if (answer !== 'OK') {
+    if (!sent) {
       await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
       return;
     }
@@ -78,18 +73,15 @@ export function signOrderController(context: ScreenContext) {
   }
 
   /** One sending at a time, up to its end: a second tap must not settle the order, or step back, twice. */
-  async function saveCanvas(): Promise<void> {
-    if (!order || !pad || state.sending) return;
-    if (pad.isEmpty()) {
-      await platform.ui.alert(translate('ORDER_SIGN.EMPTY_SIGNATURE'), '');
-      return;
-    }
-    state.sending = true;
-    try {
+  function saveCanvas(): Promise<void> {
+    return sending.run(async () => {
+      if (!order || !pad) return;
+      if (pad.isEmpty()) {
+        await platform.ui.alert(translate('ORDER_SIGN.EMPTY_SIGNATURE'), '');
+        return;
+      }
       await sendAndDecide(order, pad.toDataURL());
-    } finally {
-      state.sending = false;
-    }
+    }).then(() => undefined);
   }
 
   return reactive({

@@ -8,6 +8,7 @@ import { checkValidity } from '../../core/checkValidity';
 import { createLatestLoad, type LoadContext } from '../../core/latestLoad';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { isObjectAnswer, isRefusal } from '../../records/answer';
 import type { CheckMailResult, ExistingCustomer, NewCustomerForm } from '../../records/customer';
 import type { Country, Language, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
@@ -34,6 +35,28 @@ export interface NewContactForm {
   taxExempt: boolean;
   /** Company data: name, identification number and VAT number, when the form asks for them. */
   company?: { name: string; identificationNumber: string; vatNumber: string };
+}
+
+export type NewContactFormWithCompany = NewContactForm & { company: NonNullable<NewContactForm['company']> };
+
+/** A form as it opens: nothing typed, not linked, no gender, tax exemption off. */
+export function emptyNewContactForm(): NewContactFormWithCompany {
+  return {
+    email: '',
+    emailInvalid: false,
+    customerId: 0,
+    gender: null,
+    firstName: '',
+    lastName: '',
+    phone: '',
+    address: '',
+    address2: '',
+    address3: '',
+    postcode: '',
+    city: '',
+    taxExempt: false,
+    company: { name: '', identificationNumber: '', vatNumber: '' },
+  };
 }
 
 export interface ContactCreationOptions {
@@ -104,8 +127,8 @@ function foundCustomer(answer: unknown): ExistingCustomer | null {
 
 /** A created contact's id: only an answer with a `customerId` above 0 created (or linked) one. */
 function createdContactId(answer: unknown): number | null {
-  if (typeof answer !== 'object' || answer === null || 'Error' in answer) return null;
-  const id = (answer as { customerId?: unknown }).customerId;
+  if (!isObjectAnswer(answer) || isRefusal(answer)) return null;
+  const id = answer.customerId;
   return typeof id === 'number' && id > 0 ? id : null;
 }
 

@@ -4,7 +4,7 @@ import { createTapGuard } from '../../core/tapGuard';
 import type { Seller } from '../../records/seller';
 import { $exchange } from '../../services/exchange';
 import { CountryPicker, LanguagePicker } from '../home/pickers';
-import { ContactCreationChecks, cutToLimit, type ContactTextRow, type NewContactForm } from './contactCreationChecks';
+import { ContactCreationChecks, cutToLimit, emptyNewContactForm, type ContactTextRow, type NewContactForm } from './contactCreationChecks';
 
 /** The text fields of the form, in screen order: form field, label key, keyboard and length limit. */
 export const newContactTextFields = [
@@ -40,22 +40,7 @@ export function customerAddController(context: ScreenContext) {
   const seller = () => $exchange.get() ?? params.seller;
   const startSeller = seller();
 
-  const form = reactive<NewContactForm & { company: NonNullable<NewContactForm['company']> }>({
-    email: '',
-    emailInvalid: false,
-    customerId: 0,
-    gender: null,
-    firstName: '',
-    lastName: '',
-    phone: '',
-    address: '',
-    address2: '',
-    address3: '',
-    postcode: '',
-    city: '',
-    taxExempt: false,
-    company: { name: '', identificationNumber: '', vatNumber: '' },
-  });
+  const form = reactive(emptyNewContactForm());
   // A record may carry the empty text instead of null for "no country".
   const countryPicker = CountryPicker({ choice: startSeller?.country || null });
   const languagePicker = LanguagePicker({ titleKey: 'ADD_CONTACT.LANGUAGE_CHOOSE', choice: startSeller?.language ?? null });

@@ -5,26 +5,14 @@ import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { wishListProductId, type CatalogItem } from '../../records/catalog';
-import { isChangeDone, type Customer } from '../../records/customer';
+import type { Customer } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
-import { Model } from '../../services/model';
 import { $WishListHistory } from '../../services/navigationHolders';
+import { readCatalogRoot } from '../catalog/catalogRoot';
 import { categoriesFirstByName, labelColours, type Labelled } from './catalogItems';
 
 export type ShownCatalogItem = Labelled<CatalogItem>;
-
-function parsedRows(rows: { details: string }[]): CatalogItem[] {
-  const items: CatalogItem[] = [];
-  for (const row of rows) {
-    try {
-      items.push(JSON.parse(row.details) as CatalogItem);
-    } catch (error) {
-      console.debug('catalog row', error);
-    }
-  }
-  return items;
-}
 
 /**
  * The wish-list picker: the seller walks down the catalog's categories on one screen (the path
@@ -48,15 +36,10 @@ export function customerWishlistController(context: ScreenContext) {
 
   /** The root level from the local cache, else from the server (not written back). */
   async function showRoot(): Promise<void> {
-    const stored = await levels.run(() =>
-      Model.catalogs.getAll().catch((error: unknown) => {
-        console.debug('catalog rows', error);
-        return [];
-      }),
-    );
+    const stored = await levels.run(readCatalogRoot);
     if (!stored.current) return;
-    if (stored.value.length > 0) {
-      show(parsedRows(stored.value));
+    if (stored.value) {
+      show(stored.value);
       return;
     }
     const current = seller();
@@ -95,8 +78,8 @@ export function customerWishlistController(context: ScreenContext) {
   async function addinwishlist(product: Extract<ShownCatalogItem, { IsCategory: false }>): Promise<void> {
     const customerId = params.customer?.Id ?? 0;
     $WishListHistory.setWishBagToRefresh(true);
-    const answer: unknown = await $ajaxService.addinwishlist(wishListProductId(product), customerId);
-    if (!isChangeDone(answer)) {
+    const added = await $ajaxService.addinwishlist(wishListProductId(product), customerId);
+    if (!added) {
       // The sheet keeps the wish list it shows.
       $WishListHistory.setWishBagToRefresh(false);
       await platform.ui.toast(translate('EDIT_CONTACT.TOAST_ERR'));

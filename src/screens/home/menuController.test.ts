@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Meeting } from '../../records/meeting';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, served } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $CatalogHistory, $MeetingsExchange, $WishListHistory } from '../../services/navigationHolders';
@@ -262,7 +263,7 @@ describe('back rules', () => {
   });
 
   it.each(['app.orderEdit', 'app.orderAdd'])(
-    '%s opened from a meeting opens the remembered meeting with the seller of the screen behind',
+    '%s opened from a meeting steps back to it, without stacking a second meeting screen',
     async (orderScreen) => {
       const meeting = { Id: 314, Name: 'Réunion chez Alice' } as Meeting;
       const sellerBehind = sellerRecord({ Id: 42, FirstName: 'Behind' });
@@ -275,8 +276,19 @@ describe('back rules', () => {
       expect(shown?.stateName).toBe('app.meetingEdit');
       expect(shown?.params.seller).toBe(sellerBehind);
       expect(shown?.params.meeting).toBe(meeting);
+      expect(navigation.backView()?.stateName).toBe('app.meetings');
     },
   );
+
+  it('the order editor with neither the order list nor a meeting behind it opens the remembered meeting', async () => {
+    const meeting = { Id: 314, Name: 'Réunion chez Alice' } as Meeting;
+    await openScreens(['app.dashboard'], ['app.orderEdit']);
+    $MeetingsExchange.setHistory(meeting);
+    await frame().HistoryManage();
+    const shown = navigation.currentView();
+    expect([shown?.stateName, shown?.params.meeting]).toEqual(['app.meetingEdit', meeting]);
+    expect(navigation.backView()?.stateName).toBe('app.orderEdit');
+  });
 });
 
 describe('consent', () => {
@@ -330,10 +342,11 @@ describe('consent', () => {
   it.each([
     ['a state true without seller', { state: true }],
     ['a state false', { state: false, seller: sellerRecord() }],
+    ['another seller', { state: true, seller: sellerRecord({ Id: 999 }) }],
     ['no answer', null],
   ])('%s keeps the view open behind an alert', async (_case, answer) => {
     seller = sellerRecord({ IsGdprValid: false });
-    vi.spyOn($ajaxService, 'RGPDAcceptance').mockResolvedValue(answer);
+    answerWith('RGPDAcceptance', served(answer));
     await openScreens(['app.dashboard']);
 
     await frame().RGPDAccepting();

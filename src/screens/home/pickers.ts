@@ -1,5 +1,5 @@
 /**
- * The country, language and meeting theme pick lists that every form asking for a country or a language uses:
+ * The country and language pick lists that every form asking for a country or a language uses:
  * a searchable list shown in a modal view (`PickerModal.vue`), the caller's current choice
  * ticked, a tap choosing a record and closing the view.
  *
@@ -7,7 +7,7 @@
  * record's code. The records stay the very objects of the list, so a caller may store them.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
-import type { Country, Language, MeetingTheme } from '../../records/seller';
+import type { Country, Language } from '../../records/seller';
 import { $exchange } from '../../services/exchange';
 
 /** One row of the shown list. */
@@ -154,15 +154,3 @@ export function LanguagePicker(options: PickerOptions<Language> = {}): PickerMod
   );
 }
 
-/** Chooses one of the seller's meeting themes, by `Name`; the caller gives the themes. */
-export function ThemePicker(options: PickerOptions<MeetingTheme> = {}): PickerModel<MeetingTheme> {
-  return createPicker<MeetingTheme>(
-    {
-      titleKey: 'ADD_MEETINGS.THEME_SELECTION',
-      list: () => $exchange.get()?.MeetingsThemes,
-      label: (theme) => theme.Name,
-      code: (theme) => theme.Id,
-    },
-    options,
-  );
-}

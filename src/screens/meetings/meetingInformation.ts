@@ -2,7 +2,7 @@
  * The meeting screen's information tab: the date, time and description fields, the meeting's
  * theme and its pick list, the save, the phone calendar event and the mini-site.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import {
@@ -16,7 +16,6 @@ import type { MeetingTheme } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
-import { ThemePicker } from '../home/pickers';
 import type { MeetingScreen } from './meetingScreen';
 
 /** The calendar event of a meeting: its start as a local time, the end one hour later. */
@@ -50,14 +49,9 @@ export function createMeetingInformation(screen: MeetingScreen) {
   const isShut = () => status() === meetingStatuses.finished || status() === meetingStatuses.cancelled;
   const lockedDown = () => settings.consultation && screen.meeting() !== null;
 
-  const themePicker = ThemePicker({
-    list: () => settings.themes,
-    onChoose: (chosen) => {
-      theme.idToSave = chosen.Id;
-    },
-  });
-
-  const selectedTheme = computed<MeetingTheme | null>(() => themePicker.choice);
+  // The theme shown: the seller's theme whose Id is the meeting's, then the one picked.
+  const selectedTheme = shallowRef<MeetingTheme | null>(null);
+  const themeList = reactive({ isOpen: false });
 
   /** Fills the fields and the theme from the meeting (when it loads, and after a re-read). */
   function showMeeting(meeting: Meeting): void {
@@ -68,14 +62,14 @@ export function createMeetingInformation(screen: MeetingScreen) {
     form.time = time;
     form.description = meeting.Description ?? '';
     theme.idToSave = meeting.MeetingThemeId ?? null;
-    themePicker.setChoice(settings.themes.find((entry) => entry.Id === meeting.MeetingThemeId) ?? null);
+    selectedTheme.value = settings.themes.find((entry) => entry.Id === meeting.MeetingThemeId) ?? null;
   }
 
   function openMeetingThemeModal(): Promise<void> | void {
     const meeting = screen.meeting();
     if (!meeting || meeting.Status === meetingStatuses.cancelled) return;
     if (settings.themes.length === 0) return platform.ui.alert(translate('EDIT_MEETINGS.NO_MEETING_THEMES'), '');
-    themePicker.open();
+    themeList.isOpen = true;
   }
 
   async function saveNow(meeting: Meeting): Promise<void> {
@@ -170,20 +164,16 @@ export function createMeetingInformation(screen: MeetingScreen) {
     await platform.ui.alert(translate(wasActive ? 'MEETINGS.MINISITE_EMAIL_SENT_CORRECTLY' : 'MEETINGS.MINISITE_CREATED'), '');
   }
 
-  /** Runs a sending action on the loaded meeting, once at a time. */
-  function onMeeting(action: (meeting: Meeting) => Promise<void>): Promise<void> {
-    const meeting = screen.meeting();
-    if (!meeting) return Promise.resolve();
-    return screen.actions.run(() => action(meeting)).then(() => undefined);
-  }
 
   const view = reactive({
     form,
-    themePicker,
-    selectedTheme,
+    themeList,
+    selectedTheme: computed(() => selectedTheme.value),
     themeShown: computed(() => settings.configuration?.isMeetingThemeEnabled === true),
     /** The theme field's text: the theme's name, or the invitation to choose one. */
     themeText: computed(() => selectedTheme.value?.Name ?? translate('ADD_MEETINGS.THEME_SELECTION')),
+    /** A cancelled meeting's theme cannot change: its field does nothing. */
+    themeLocked: computed(() => status() === meetingStatuses.cancelled),
     dateLocked: computed(() => isDateChangeLocked(settings.configuration) || isShut() || lockedDown()),
     descriptionLocked: computed(() => isShut() || lockedDown()),
     saveShown: computed(() => screen.meeting() !== null && !isShut() && !lockedDown()),
@@ -194,11 +184,17 @@ export function createMeetingInformation(screen: MeetingScreen) {
     closeShown: computed(() => isOpen()),
     showMeeting,
     openMeetingThemeModal,
-    closeMeetingThemeModal: () => themePicker.close(),
-    meetingThemeSelection: (chosen: MeetingTheme) => themePicker.choose(chosen),
-    save: () => onMeeting(saveNow),
-    addEvent: () => onMeeting(addEventNow),
-    miniSiteActivationOrSendMail: () => onMeeting(miniSiteNow),
+    closeMeetingThemeModal() {
+      themeList.isOpen = false;
+    },
+    meetingThemeSelection(chosen: MeetingTheme) {
+      selectedTheme.value = chosen;
+      theme.idToSave = chosen.Id;
+      themeList.isOpen = false;
+    },
+    save: () => screen.act(saveNow),
+    addEvent: () => screen.act(addEventNow),
+    miniSiteActivationOrSendMail: () => screen.act(miniSiteNow),
     /** What a save does once done (the screen goes back to the information tab). */
     whenSaved(handler: () => void) {
       onSaved = handler;

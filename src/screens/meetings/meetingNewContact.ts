@@ -16,7 +16,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { CountryPicker, LanguagePicker } from '../home/pickers';
-import { ContactCreationChecks, cutToLimit, type NewContactForm } from '../contacts/contactCreationChecks';
+import { ContactCreationChecks, cutToLimit, emptyNewContactForm } from '../contacts/contactCreationChecks';
 import { companyFields, newContactTextFields, type CompanyField, type NewContactTextField } from '../contacts/customerAddController';
 
 /** The participant link `addMeetingCustomer` answers, with the name its row shows. */
@@ -37,27 +37,6 @@ export interface MeetingNewContactSettings {
 /** The form and its pickers are disposed of 200 ms after they are hidden. */
 export const newContactDisposeDelayMs = 200;
 
-type MeetingContactForm = NewContactForm & { company: NonNullable<NewContactForm['company']> };
-
-function freshForm(): MeetingContactForm {
-  return {
-    email: '',
-    emailInvalid: false,
-    customerId: 0,
-    gender: null,
-    firstName: '',
-    lastName: '',
-    phone: '',
-    address: '',
-    address2: '',
-    address3: '',
-    postcode: '',
-    city: '',
-    taxExempt: false,
-    company: { name: '', identificationNumber: '', vatNumber: '' },
-  };
-}
-
 /** A participant link that came back: a record with the link's own `Id`. */
 function isParticipantLink(answer: unknown): answer is Pick<MeetingCustomer, 'Id' | 'IsHost' | 'MeetingId' | 'CustomerId'> {
   return typeof answer === 'object' && answer !== null && typeof (answer as { Id?: unknown }).Id === 'number';
@@ -65,7 +44,7 @@ function isParticipantLink(answer: unknown): answer is Pick<MeetingCustomer, 'Id
 
 export function createMeetingNewContact(settings: MeetingNewContactSettings) {
   const saving = createTapGuard();
-  const state = reactive({ isOpen: false, form: freshForm() });
+  const state = reactive({ isOpen: false, form: emptyNewContactForm() });
   // Built with the form at each opening.
   let typedFields = new Set<string>();
   const countryPicker = CountryPicker();
@@ -89,7 +68,7 @@ export function createMeetingNewContact(settings: MeetingNewContactSettings) {
   /** A fresh form: the seller's country and language, no gender, nothing typed. */
   function openContactCreationModal(): void {
     const seller = settings.seller();
-    state.form = freshForm();
+    state.form = emptyNewContactForm();
     typedFields = new Set();
     // A record may carry the empty text instead of null for "no country".
     countryPicker.setChoice(seller?.country || null);

@@ -112,20 +112,17 @@ export function createMeetingOrders(screen: MeetingScreen, context: LoadContext)
   }
 
   function onItemDelete(order: OrderSummary): Promise<void> {
-    return screen.actions
-      .run(async () => {
-        const meeting = screen.meeting();
-        if (!meeting || order.Paid === true) return;
-        // Removing an order is adding's counterpart: the same lock shuts both.
-        if (finishedLock(meeting)) {
-          await platform.ui.alert(translate('EDIT_MEETINGS.ENDED_MEETING'), '');
-          return;
-        }
-        await confirmOrderDeletion(order, async () => {
-          if (screen.isAlive()) await load();
-        });
-      })
-      .then(() => undefined);
+    return screen.act(async (meeting) => {
+      if (order.Paid === true) return;
+      // Removing an order is adding's counterpart: the same lock shuts both.
+      if (finishedLock(meeting)) {
+        await platform.ui.alert(translate('EDIT_MEETINGS.ENDED_MEETING'), '');
+        return;
+      }
+      await confirmOrderDeletion(order, async () => {
+        if (screen.isAlive()) await load();
+      });
+    });
   }
 
   /** Writes the meeting over its row, then marks the meeting list for reload. */
@@ -186,15 +183,14 @@ export function createMeetingOrders(screen: MeetingScreen, context: LoadContext)
     await storeAndMarkList(cancelled);
   }
 
-  function onMeeting(action: (meeting: Meeting) => Promise<void>): Promise<void> {
-    const meeting = screen.meeting();
-    if (!meeting) return Promise.resolve();
-    return screen.actions.run(() => action(meeting)).then(() => undefined);
-  }
 
   return {
     rows,
     orders: () => orders.value,
+    /** An order created here (a gift order) joins the list at its front; a list is made for it when none has loaded. */
+    putOrderFirst(order: OrderSummary): void {
+      orders.value = [order, ...(orders.value ?? [])];
+    },
     /** The add button: not on a cancelled meeting, nor in consultation mode. */
     addShown: computed(() => {
       const meeting = screen.meeting();
@@ -205,8 +201,8 @@ export function createMeetingOrders(screen: MeetingScreen, context: LoadContext)
     detailOrder,
     addMettingOrder,
     onItemDelete,
-    closeMeeting: () => onMeeting(closeNow),
-    cancelMeeting: () => onMeeting(cancelNow),
+    closeMeeting: () => screen.act(closeNow),
+    cancelMeeting: () => screen.act(cancelNow),
   };
 }
 

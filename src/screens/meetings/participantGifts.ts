@@ -29,6 +29,8 @@ export interface ParticipantGiftsSettings {
   sellerId(): number | undefined;
   /** Puts a created order at the front of the meeting's orders (a list is made for it when there is none). */
   putOrderFirst(order: OrderSummary): void;
+  /** Redraws what depends on the meeting once its participants changed in place. */
+  meetingChanged?(): void;
   /**
    * After a merge: the meeting read again (`getMeetingDetails`) takes the place of the shown one
    * as when the screen loads it, and the participant picker forgets its contacts.
@@ -112,6 +114,7 @@ export function createParticipantGifts(settings: ParticipantGiftsSettings) {
       // In memory only: no table holds the participants' addresses.
       recordAddress: (email) => {
         for (const entry of meeting.MeetingCustomers) if (entry.CustomerId === customerId) entry.Email = email;
+        settings.meetingChanged?.();
       },
       afterMerge: (outcome) => afterMerge(meeting.Id, outcome),
     });
@@ -200,6 +203,7 @@ export function createParticipantGifts(settings: ParticipantGiftsSettings) {
       if (participant.CustomerId === receiverId) participant.RewardGift = false;
     }
     lowerCustomerToReward(meeting);
+    settings.meetingChanged?.();
     closeGiftsModal();
   }
 

@@ -7,6 +7,8 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { isRefusal } from '../../records/answer';
+import { isListOfRecords } from '../../records/customer';
 import type { Country } from '../../records/seller';
 import type {
   BasketEntry,
@@ -18,6 +20,7 @@ import type {
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { CountryPicker } from '../home/pickers';
+import { createTapGuard } from '../../core/tapGuard';
 
 /** Where the next save goes: a line of the order, or the product just added. */
 export type AddressTarget =
@@ -128,15 +131,13 @@ export function addressSavePayload(form: AddressForm, country: Country, target: 
   return payload;
 }
 
-/** The addresses of an answer; null (not loaded) when it holds no list. */
+/** The addresses of an answer; null (not loaded) when it is no list of addresses (a failed request gives false). */
 function addressesOf(answer: unknown): ProductDeliveryAddress[] | null {
-  return isObject(answer) && Array.isArray(answer.CustomAddresses) ? (answer.CustomAddresses as ProductDeliveryAddress[]) : null;
+  return isObject(answer) && !isRefusal(answer) && isListOfRecords(answer.CustomAddresses)
+    ? (answer.CustomAddresses as ProductDeliveryAddress[])
+    : null;
 }
 
-/** A save that did not arrive, or a failure body instead of the address list. */
-function isFailedSave(answer: unknown): boolean {
-  return !isObject(answer) || (answer.Error !== undefined && answer.Error !== null && answer.Error !== false);
-}
 
 export interface LineDeliveryAddressesOptions {
   /** The order being edited; null before the editor has read it. */
@@ -151,12 +152,16 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
   /** The line whose addresses are shown. */
   const shownEntry = shallowRef<BasketEntry | null>(null);
   let target: AddressTarget | null = null;
+  // Each button acts once per tap: one address saved or deleted, one line's addresses shown.
+  const saving = createTapGuard();
+  const deleting = createTapGuard();
+  const showing = createTapGuard();
 
   const state = reactive({
     isSuggestionOpen: false,
     isFormOpen: false,
     isListOpen: false,
-    saving: false,
+    saving: computed(() => saving.pending),
     form: emptyForm(),
   });
 
@@ -299,7 +304,6 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
 
   async function saveCustomAddress(): Promise<void> {
     const country = countryPicker.choice;
-    if (state.saving) return;
     if (!isAddressFormComplete(state.form, country) || country === null || target === null) {
       await platform.ui.alert(translate('ADD_CONTACT.POP_UP_WARNING_TEXT'), '');
       return;
@@ -309,26 +313,29 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
       closeAddCustomAddressModal();
       return;
     }
-    state.saving = true;
-    const answer: unknown = await $ajaxService.saveCustomAddress(addressSavePayload(state.form, country, target));
-    state.saving = false;
-    if (isFailedSave(answer)) {
+    const saved = addressesOf(await $ajaxService.saveCustomAddress(addressSavePayload(state.form, country, target)));
+    if (saved === null) {
       // The form stays open with what was typed, for another try.
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;
     }
     closeAddCustomAddressModal();
     closeListCustomAddressModal();
-    addresses.value = addressesOf(answer);
+    addresses.value = saved;
   }
 
   async function deleteCustomAddresses(address: ProductDeliveryAddress): Promise<void> {
     closeAddCustomAddressModal();
     closeListCustomAddressModal();
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.deleteCustomAddress(address.Id);
+    const remaining = addressesOf(await $ajaxService.deleteCustomAddress(address.Id));
     platform.ui.hideBusy();
-    addresses.value = addressesOf(answer);
+    if (remaining === null) {
+      // The order keeps the addresses shown before.
+      await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+      return;
+    }
+    addresses.value = remaining;
   }
 
   const view = reactive({
@@ -365,8 +372,8 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
     openCustomAddressCountriesModal,
     customAddressCountrySelection,
     closeCustomAddressCountriesModal,
-    showCustomAddresses,
-    saveCustomAddress,
-    deleteCustomAddresses,
+    showCustomAddresses: (entry: BasketEntry) => showing.run(() => showCustomAddresses(entry)).then(() => undefined),
+    saveCustomAddress: () => saving.run(saveCustomAddress).then(() => undefined),
+    deleteCustomAddresses: (address: ProductDeliveryAddress) => deleting.run(() => deleteCustomAddresses(address)).then(() => undefined),
   });
 }

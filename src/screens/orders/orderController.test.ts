@@ -6,10 +6,12 @@ import type { OrderSummary } from '../../records/order';
 import { orderSummaryRecord } from '../../records/orderFixture';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { recordingNavigation, sellerRecord, settle, storeSeller, useEmptyDatabase, type RecordingNavigation } from '../home/homeTestKit';
 import { orderController, type OrderListViewModel } from './orderController';
+import { deferred } from '../../core/deferred';
 
 let fakes: FakePlatform;
 let navigation: RecordingNavigation;
@@ -129,6 +131,23 @@ describe('paging and filter', () => {
     expect([list.rows.length, list.hasMore]).toEqual([45, false]);
   });
 
+  it.each([
+    ['the older answers last', [0, 1]],
+    ['the newer answers last', [1, 0]],
+  ])('shows the newer of two overlapping pulls when %s', async (_case, order) => {
+    const getOrders = vi.spyOn($ajaxService, 'getOrders').mockResolvedValue(orders(3));
+    const list = await buildList();
+    const answers = [deferred<OrderSummary[]>(), deferred<OrderSummary[]>()];
+    getOrders.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
+    list.doRefresh();
+    list.doRefresh();
+    const lists = [orders(5), orders(7)];
+    for (const index of order) answers[index]!.resolve(lists[index]!);
+    await settle();
+    expect(shownIds(list)).toHaveLength(7);
+    expect(fakes.ui.busyShown).toBe(false);
+  });
+
   it('a chosen status keeps its orders; a refresh shows all orders again under the first status', async () => {
     vi.spyOn($ajaxService, 'getOrders').mockResolvedValue(orders(9));
     const list = await buildList();
@@ -199,23 +218,38 @@ describe('rows', () => {
 
 describe('deletion', () => {
   it('yes deletes without the busy indicator and reloads; the filter is back on all orders', async () => {
-    const getOrders = vi.spyOn($ajaxService, 'getOrders').mockResolvedValueOnce(orders(6)).mockResolvedValueOnce(orders(5));
-    const deleteOrder = vi.spyOn($ajaxService, 'deleteOrder').mockResolvedValue(true);
+    // What the ui was asked for up to the deletion's answer, and up to the reload: the reload
+    // shows its own busy indicator, which must not be taken for the deletion's.
+    let callsUntilDeleted: unknown[] = [];
+    let callsUntilReload: unknown[] = [];
+    const getOrders = vi
+      .spyOn($ajaxService, 'getOrders')
+      .mockResolvedValueOnce(orders(6))
+      .mockImplementationOnce(async () => {
+        callsUntilReload = [...fakes.ui.calls];
+        return orders(5);
+      });
+    const deleteOrder = vi.spyOn($ajaxService, 'deleteOrder').mockImplementation(async () => {
+      callsUntilDeleted = [...fakes.ui.calls];
+      return true;
+    });
     const list = await buildList();
     list.selectAction(list.statusFilter.rows[1]!.entry);
     fakes.ui.calls.length = 0;
     fakes.ui.answerNextConfirm(true);
     await list.onItemDelete(list.rows[0]!.order);
-    expect(fakes.ui.calls.slice(0, 2)).toEqual([{ kind: 'confirm', title: 'ORDER.DELETE_ORDER', text: '' }, { kind: 'showBusy' }]);
+    const confirmed = { kind: 'confirm', title: 'ORDER.DELETE_ORDER', text: '' };
+    expect(callsUntilDeleted).toEqual([confirmed]);
+    expect(callsUntilReload).toEqual([confirmed, { kind: 'showBusy' }]);
     expect(deleteOrder).toHaveBeenCalledExactlyOnceWith(6);
     expect(getOrders).toHaveBeenCalledTimes(2);
     expect(shownIds(list)).toEqual([5, 4, 3, 2, 1]);
     expect(list.statusFilter.currentLabel).toBe('ORDERS.ALL_ORDERS');
   });
 
-  it.each([[false], [null], ['true'], [{ state: true }]])('an answer %j leaves the list and shows the error', async (answer) => {
+  it.each([[ok(false)], [undefined], [failed(500, true)], [ok({ state: true })]])('an answer %j leaves the list and shows the error', async (answer) => {
     const getOrders = vi.spyOn($ajaxService, 'getOrders').mockResolvedValue(orders(3));
-    vi.spyOn($ajaxService, 'deleteOrder').mockResolvedValue(answer);
+    answerWith('deleteOrder', answer);
     const list = await buildList();
     fakes.ui.answerNextConfirm(true);
     await list.onItemDelete(list.rows[0]!.order);

@@ -6,18 +6,16 @@
 import { openInAppPage } from '../../core/openInAppPage';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import type { Order } from '../../records/order';
+import { isObjectAnswer } from '../../records/answer';
+import { isOrder, type Order } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
+import { createTapGuard } from '../../core/tapGuard';
 
 /** The comment pop-up's text area. */
 export const commentAreaSize = { rows: 10, cols: 50 } as const;
 
 function isFilled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The tracking button shows on a paid order that has a tracking address. */
@@ -48,10 +46,10 @@ export type OrderCommentFlow = ReturnType<typeof createOrderComment>;
  */
 export function createOrderComment(options: OrderCommentOptions) {
   let unsaved: { orderId: number; text: string } | null = null;
-  let saving = false;
+  // One pop-up and one save per tap: a double tap opens the pop-up once.
+  const commenting = createTapGuard();
 
-  async function addComment(order: Order): Promise<void> {
-    if (saving) return;
+  async function addCommentOnce(order: Order): Promise<void> {
     const draft = unsaved !== null && unsaved.orderId === order.Id ? unsaved.text : null;
     const typed = await platform.ui.prompt({
       title: translate('ORDER_DETAILS.ADD_COMMENT'),
@@ -65,21 +63,23 @@ export function createOrderComment(options: OrderCommentOptions) {
     });
     if (typed === null || typed === '') return;
 
-    saving = true;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.setOrderComment(order.Id, typed);
     platform.ui.hideBusy();
-    saving = false;
 
-    if (isObject(answer) && answer.state === true) {
+    if (isObjectAnswer(answer) && answer.state === true) {
       unsaved = null;
-      if (isObject(answer.data)) await options.render(answer.data as unknown as Order);
+      if (isOrder(answer.data)) await options.render(answer.data);
       // Saved without the order in the answer: the order shown takes the text all the same.
       else order.OrderComment = typed;
       return;
     }
     unsaved = { orderId: order.Id, text: typed };
     await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+  }
+
+  function addComment(order: Order): Promise<void> {
+    return commenting.run(() => addCommentOnce(order)).then(() => undefined);
   }
 
   return { addComment };
