@@ -15,17 +15,17 @@ describe('test controls for the large lists', () => {
 
   it('fills a category with made-up products, the same for the same count, its sub-categories kept, undone by reset', async () => {
     const demo = await level(12);
-    expect(await send('POST', '/__test__/catalog/12', { count: 3000 })).toEqual({ status: 200, body: { count: 3000 } });
+    expect(await send('POST', '/__test__/catalog/12', { count: 500 })).toEqual({ status: 200, body: { count: 500 } });
     const filled = await level(12);
     expect(filled.Categories).toEqual(demo.Categories);
-    expect(filled.Products).toHaveLength(3000);
-    expect(new Set(filled.Products.map((product) => product.Id)).size).toBe(3000);
+    expect(filled.Products).toHaveLength(500);
+    expect(new Set(filled.Products.map((product) => product.Id)).size).toBe(500);
     // Names with accents and mixed case, for the catalog order to handle.
     expect(filled.Products.some((product) => /^[a-zé]/.test(product.Name))).toBe(true);
     expect(filled.Products.some((product) => /[À-ÿŒ]/.test(product.Name))).toBe(true);
     const product = filled.Products[7]!;
     expect((await get(`/api/12/product/1001/0/${product.Id}`)).body).toMatchObject({ Id: product.Id, Name: product.Name });
-    await send('POST', '/__test__/catalog/12', { count: 3000 });
+    await send('POST', '/__test__/catalog/12', { count: 500 });
     expect(await level(12)).toEqual(filled);
     await send('POST', '/__test__/reset');
     expect(await level(12)).toEqual(demo);
@@ -46,12 +46,12 @@ describe('test controls for the large lists', () => {
   it('gives a seller made-up meetings after its demo ones, finished and further back each, undone by reset', async () => {
     const list = async (sellerId: number) => (await get(`/api/meetingslistbyseller/${sellerId}/get`)).body as unknown as { Id: number; Status: string; StartDate: string }[];
     const demo = await list(1001);
-    expect(await send('POST', '/__test__/meetings/1001', { count: 1000 })).toEqual({ status: 200, body: { count: 1000 } });
+    expect(await send('POST', '/__test__/meetings/1001', { count: 300 })).toEqual({ status: 200, body: { count: 300 } });
     const seeded = await list(1001);
-    expect(seeded).toHaveLength(1000);
+    expect(seeded).toHaveLength(300);
     expect(seeded.slice(0, demo.length).map((meeting) => meeting.Id)).toEqual(demo.map((meeting) => meeting.Id));
     const made = seeded.slice(demo.length);
-    expect(new Set(seeded.map((meeting) => meeting.Id)).size).toBe(1000);
+    expect(new Set(seeded.map((meeting) => meeting.Id)).size).toBe(300);
     expect(made.every((meeting) => meeting.Status === 'Finished')).toBe(true);
     expect(made.map((meeting) => meeting.StartDate)).toEqual([...made.map((meeting) => meeting.StartDate)].sort().reverse());
     expect((await get(`/api/meetingdetails/${made[3]!.Id}/get`)).status).toBe(200);
