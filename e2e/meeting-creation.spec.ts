@@ -52,12 +52,12 @@ test.describe('meeting creation', () => {
     await answerAlert(page, 'Oui');
     const form = modalOnScreen(page, 'host-address');
     await expect(form).toContainText('Amélie Peeters');
-    await expect(form.locator('.host-address__country-name')).toHaveText('Belgique');
+    await expect(form.locator('.address-completion__country-name')).toHaveText('Belgique');
     await form.locator('[data-field="AddressStreet"] input').fill('5 avenue Louise');
     await checkAccessibility(page, 'host address form');
     await checkTapTargets(page, 'host address form');
     await shot(page, 'host-address-form-creation');
-    await form.locator('.host-address__save').click();
+    await form.locator('.address-completion__save').click();
     await expect(form).toHaveCount(0);
     const [saved] = await requestsOf(standIn, 'updateMissginCustomerDatas');
     expect(saved!.body).toMatchObject({ adress: '5 avenue Louise', country: 'Belgique', countryISO: 'BE', customerid: 3001 });

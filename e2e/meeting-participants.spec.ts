@@ -100,12 +100,12 @@ test.describe('participants', () => {
     await expect(alertOnScreen(page)).toContainText("L'adresse de l'hôtesse est incomplète.");
     await answerAlert(page, 'Oui');
     const form = modalOnScreen(page, 'host-address');
-    await expect(form.locator('.host-address__country-name')).toHaveText('Belgique');
+    await expect(form.locator('.address-completion__country-name')).toHaveText('Belgique');
     await form.locator('[data-field="AddressStreet"] input').fill('5 avenue Louise');
     await checkAccessibility(page, 'host address form');
     await checkTapTargets(page, 'host address form');
     await shot(page, 'host-address-form');
-    await form.locator('.host-address__save').click();
+    await form.locator('.address-completion__save').click();
     await expect(form).toHaveCount(0);
     expect((await requestsOf(standIn, 'setHost')).length).toBe(0);
 
