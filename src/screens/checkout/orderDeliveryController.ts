@@ -13,6 +13,7 @@ import { CountryPicker } from '../home/pickers';
 import { isAddressComplete } from '../../records/address';
 import { customerRecordOf } from '../orders/finalizeGate';
 import { closeRoad, currentSwitches, openStep, stepAfterDeliveryState } from './checkoutRoad';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 import {
   customAddressName,
   giftQuestion,
@@ -23,9 +24,6 @@ import {
   type DeliveryChoice,
   type NoDeliveryChoice,
 } from './deliveryModes';
-
-/** A modal view is dropped this long after its close button hides it. */
-const disposeDelay = 500;
 
 export const deliveryFieldLimits = { Phone: 15, AddressCP: 5 } as const;
 
@@ -254,7 +252,7 @@ export function orderDeliveryController(context: ScreenContext) {
     state.isCompletionOpen = false;
     setTimeout(() => {
       if (!state.isCompletionOpen) endPointCountry.close();
-    }, disposeDelay);
+    }, modalDisposeDelayMs);
   }
 
   const completionShows = {
@@ -373,7 +371,7 @@ export function orderDeliveryController(context: ScreenContext) {
     state.isOwnAddressOpen = false;
     setTimeout(() => {
       if (!state.isOwnAddressOpen) ownAddressCountry.close();
-    }, disposeDelay);
+    }, modalDisposeDelayMs);
   }
 
   function setOwnAddressField(field: keyof OwnAddressForm, value: string): void {
