@@ -457,7 +457,7 @@ describe('closing and cancelling', () => {
     expect($MeetingsExchange.get()).toBe(counts);
     if (counts) {
       expect([screen.meeting?.date, screen.meeting?.time, screen.meeting?.MeetingCustomers]).toEqual(['01/06/2030', '20:00', participants]);
-      expect(screen.orders.addShown).toBe(false);
+      expect([screen.orders.addShown, screen.information.themeLocked]).toEqual([false, true]);
     }
   });
 });

@@ -172,6 +172,8 @@ export function createMeetingInformation(screen: MeetingScreen) {
     themeShown: computed(() => settings.configuration?.isMeetingThemeEnabled === true),
     /** The theme field's text: the theme's name, or the invitation to choose one. */
     themeText: computed(() => selectedTheme.value?.Name ?? translate('ADD_MEETINGS.THEME_SELECTION')),
+    /** A cancelled meeting's theme cannot change: its field does nothing. */
+    themeLocked: computed(() => status() === meetingStatuses.cancelled),
     dateLocked: computed(() => isDateChangeLocked(settings.configuration) || isShut() || lockedDown()),
     descriptionLocked: computed(() => isShut() || lockedDown()),
     saveShown: computed(() => screen.meeting() !== null && !isShut() && !lockedDown()),
