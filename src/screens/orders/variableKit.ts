@@ -20,6 +20,7 @@ import {
   type VariableKitProduct,
 } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
+import { addOrderLine, tellLineFailure } from './orderLineAdd';
 import { createTapGuard } from '../../core/tapGuard';
 import { modalDisposeDelayMs } from '../../core/modalViews';
 
@@ -253,26 +254,16 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     if (!isValidationBtnActivated(kit.Components)) return;
     const line = kitLine(kitProductId, kit);
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.addOrderProducts(order.Id, line);
-    platform.ui.hideBusy();
-    if (!isObject(answer)) {
-      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
-      return;
-    }
-    if (answer.Error !== undefined && answer.Error !== null && answer.Error !== false) {
-      if (answer.ErrorCode === 1) await platform.ui.alert(translate('ORDER.PRODUCT_STOCK_ERR'), '');
-      return;
-    }
-    // Anything else that is no order (a record without its lines) is a failure, never rendered.
-    if (typeof answer.Id !== 'number' || !Array.isArray(answer.Products)) {
-      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
+    const outcome = await addOrderLine(order.Id, line).finally(() => platform.ui.hideBusy());
+    if (outcome.kind !== 'order') {
+      await tellLineFailure(outcome);
       return;
     }
     // Shown without holding up the rendering.
-    if (answer.ConditionedProductError === true) void platform.ui.alert(translate('ORDER.CONDITIONED_PRODUCT_ERR'), '');
+    if (outcome.conditioned) void platform.ui.alert(translate('ORDER.CONDITIONED_PRODUCT_ERR'), '');
     closeVariableKitComponentsModal();
     options.closeProductPicker();
-    await options.render(answer as unknown as Order);
+    await options.render(outcome.order);
   }
 
   function openVariableKitDetailsModal(content: VariableKitDetails): void {
