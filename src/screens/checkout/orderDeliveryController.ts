@@ -12,6 +12,7 @@ import { Model } from '../../services/model';
 import { CountryPicker } from '../home/pickers';
 import { isAddressComplete } from '../../records/address';
 import { closeRoad, currentSwitches, openStep, stepAfterDeliveryState } from './checkoutRoad';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 import {
   customAddressName,
   giftQuestion,
@@ -22,9 +23,6 @@ import {
   type DeliveryChoice,
   type NoDeliveryChoice,
 } from './deliveryModes';
-
-/** A modal view is dropped this long after its close button hides it. */
-const disposeDelay = 500;
 
 export const deliveryFieldLimits = { Phone: 15, AddressCP: 5 } as const;
 
@@ -239,7 +237,7 @@ export function orderDeliveryController(context: ScreenContext) {
     state.isCompletionOpen = false;
     setTimeout(() => {
       if (!state.isCompletionOpen) endPointCountry.close();
-    }, disposeDelay);
+    }, modalDisposeDelayMs);
   }
 
   const completionShows = {
@@ -358,7 +356,7 @@ export function orderDeliveryController(context: ScreenContext) {
     state.isOwnAddressOpen = false;
     setTimeout(() => {
       if (!state.isOwnAddressOpen) ownAddressCountry.close();
-    }, disposeDelay);
+    }, modalDisposeDelayMs);
   }
 
   function setOwnAddressField(field: keyof OwnAddressForm, value: string): void {

@@ -22,11 +22,9 @@ import {
 import { $ajaxService } from '../../services/ajax';
 import { addOrderLine, tellLineFailure } from './orderLineAdd';
 import { createTapGuard } from '../../core/tapGuard';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 
 export type KitComponent = VariableKitComponents['Components'][number];
-
-/** How long a hidden view stays built before it is disposed of. */
-export const kitViewDisposeDelayMs = 500;
 
 /** The product type of a variable kit, in the catalog and on order lines. */
 export const variableKitProductType = 20;
@@ -207,7 +205,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     // The choices go with the view: the next opening reads the composition again.
     disposeWizardTimer = setTimeout(() => {
       composition.value = null;
-    }, kitViewDisposeDelayMs);
+    }, modalDisposeDelayMs);
   }
 
   function isLastComponent(): boolean {
@@ -286,7 +284,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     clearTimeout(disposeDetailsTimer);
     disposeDetailsTimer = setTimeout(() => {
       details.value = null;
-    }, kitViewDisposeDelayMs);
+    }, modalDisposeDelayMs);
   }
 
   /** Clears the timers when the editor's screen ends. */
