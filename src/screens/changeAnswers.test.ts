@@ -15,12 +15,14 @@ import { stepContext } from './checkout/checkoutTestKit';
 import { orderFinalizeModeSelectionController } from './checkout/orderFinalizeModeSelectionController';
 import { orderLegacyController } from './checkout/orderLegacyController';
 import { signOrderController } from './checkout/signOrderController';
-import { customerRecord } from './contacts/contactsTestKit';
+import { buildScreen, customerRecord } from './contacts/contactsTestKit';
+import { customerEditController } from './contacts/customerEditController';
 import { createFidelityPointsTransfer } from './contacts/fidelityPointsTransfer';
 import { createRolesAndDocuments } from './contacts/rolesAndDocuments';
 import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from './home/homeTestKit';
 import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
-import { docRecord } from './knowledge/knowledgeTestKit';
+import { knowledgeItemController } from './knowledge/knowledgeItemController';
+import { docRecord, itemRecord, moduleRecord } from './knowledge/knowledgeTestKit';
 import { createFinalizeGate } from './orders/finalizeGate';
 import { createLineDeliveryAddresses } from './orders/lineDeliveryAddresses';
 import { createOrderComment } from './orders/orderTracking';
@@ -84,6 +86,17 @@ async function rolesScreen() {
   ) as Customer;
   await Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) });
   return { contact, flow: createRolesAndDocuments(contact) };
+}
+
+async function contactEditScreen() {
+  const france = { Name: 'France', TwoLetterISOCode: 'FR' };
+  const french = { Id: 1, Name: 'Français', NativeName: 'Français', ISOValue: 'fr' };
+  const seller = sellerRecord({ Id: 1001, countries: [france], AvailableLanguages: [french], CustomerEmailRequired: true, isEditionLocked: false } as Partial<Seller>);
+  $exchange.set(seller);
+  vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
+  const contact = customerRecord({ Id: 1004, gender: 'Mr', language: { ...french }, country: { ...france } } as Partial<Customer>);
+  await Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) });
+  return { ...buildScreen(customerEditController, { seller, customer: contact }), contact };
 }
 
 const checkoutSeller = (): Seller =>
@@ -219,6 +232,40 @@ const cases: ChangeCase[] = [
       await gate.finalizeOrder();
       gate.record!.Phone = '0601020304';
       return { send: () => gate.SaveMissingCustomerDatas(), state: async () => [gate.state.isFormOpen, plain(contact), await storedRows(), moves()] };
+    },
+  },
+  {
+    operation: 'editCustomer',
+    screen: 'the contact edit form',
+    success: ok('Edited'),
+    async open() {
+      const { viewModel, contact } = await contactEditScreen();
+      viewModel.setField('LastName', 'Martin-Roy');
+      return { send: () => viewModel.save(), state: async () => [plain(contact), await storedRows(), moves()] };
+    },
+  },
+  {
+    operation: 'setProfessionalsCustomerDatas',
+    screen: 'the contact edit form’s company data',
+    success: ok(''),
+    async open() {
+      const { viewModel, contact } = await contactEditScreen();
+      viewModel.openCompanyModal();
+      viewModel.setCompanyField('name', 'Atelier Roy');
+      return { send: () => viewModel.saveCompanyData(), state: async () => [viewModel.company.isOpen, plain(contact), await storedRows()] };
+    },
+  },
+  {
+    operation: 'setFormationAsDocRead',
+    screen: 'a formation video',
+    success: ok(true),
+    async open() {
+      const video = itemRecord({ Id: 7, Ext: '.mp4', OrderInModule: 1 });
+      const next = itemRecord({ Id: 8, OrderInModule: 2, IsBlocked: true });
+      const module = moduleRecord({ Id: 3, FormationItems: [video, next] });
+      await Model.formations.add({ id: module.Id, details: JSON.stringify(module) });
+      const screen = knowledgeItemController(stepContext('app.knowledgeItem', { seller: sellerRecord({ Id: 42 }), item: video, module }, navigation));
+      return { send: () => screen.videoFinished(), state: async () => [plain(module), await storedRows(), moves()] };
     },
   },
   {
