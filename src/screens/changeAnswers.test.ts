@@ -23,6 +23,7 @@ import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from 
 import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
 import { knowledgeItemController } from './knowledge/knowledgeItemController';
 import { docRecord, itemRecord, moduleRecord } from './knowledge/knowledgeTestKit';
+import { confirmOrderDeletion } from './orders/confirmOrderDeletion';
 import { createFinalizeGate } from './orders/finalizeGate';
 import { createLineDeliveryAddresses } from './orders/lineDeliveryAddresses';
 import { createOrderComment } from './orders/orderTracking';
@@ -152,6 +153,38 @@ const cases: ChangeCase[] = [
       flow.openRoleWithRequiredDocumentModal();
       await flow.manageMediaRole(flow.rows.find((candidate) => candidate.Id === 3)!);
       return { send: () => flow.deleteRoleMedia(), state: async () => [plain(flow.rows), plain(contact.RoleMappings)] };
+    },
+  },
+  {
+    operation: 'addRoleMedia',
+    screen: 'the contact edit form’s documents',
+    success: ok({ state: true, ExistingMediaId: 950, ExistingMediaSource: 'https://media.example.fr/950.jpg' }),
+    async open() {
+      const { contact, flow } = await rolesScreen();
+      contact.RoleMappings = contact.RoleMappings!.filter((role) => role.Id !== 3);
+      flow.openRoleWithRequiredDocumentModal();
+      return {
+        send: async () => {
+          fakes.camera.answerNextPicture('/9j/4AAQ');
+          await flow.manageMediaRole(flow.rows.find((candidate) => candidate.Id === 3)!);
+        },
+        state: async () => [plain(flow.rows), plain(contact.RoleMappings)],
+      };
+    },
+  },
+  {
+    operation: 'deleteOrder',
+    screen: 'the order list’s deletion',
+    success: ok(true),
+    async open() {
+      let reloads = 0;
+      return {
+        send: async () => {
+          fakes.ui.answerNextConfirm(true);
+          await confirmOrderDeletion({ Id: 2044 }, () => void (reloads += 1));
+        },
+        state: async () => reloads,
+      };
     },
   },
   {
