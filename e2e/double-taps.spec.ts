@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
+import { answerAlert, checkoutWithoutOptionalSteps, drawSignature, sendSignature, summaryToSignature } from './checkoutRoads';
 import { currentScreen, expect, screenAtRest, signIn, test, type StandIn } from './fixtures';
+import { modalOnScreen, openOrderList, settled } from './orderRoads';
 
 /**
  * A seller's double tap acts once: a forward button pushes one screen (one step back returns to
@@ -81,4 +83,84 @@ test.describe('double taps', () => {
     await back(page);
     await expect(rows().filter({ hasText: 'Soins' })).toHaveCount(1);
   });
+
+  test('orders: an order double-tapped opens one editor, a product double-tapped in the picker is added once', async ({ page, standIn }) => {
+    await openOrderList(page);
+    await screenAtRest(page);
+    await answerLate(standIn, 'getOrderById');
+    await currentScreen(page).locator('.order-row[data-order-id="2045"] .order-row__item').dblclick();
+    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+    const editor = currentScreen(page);
+    await expect(editor.locator('.order-edit__status')).toBeVisible();
+    await settled(page);
+    expect(await requestsOf(standIn, 'getOrderById')).toHaveLength(1);
+
+    await editor.locator('.order-edit__tab-articles').click();
+    await editor.locator('.order-edit__add-product').click();
+    const picker = modalOnScreen(page, 'product-picker');
+    const product = picker.locator('.product-picker__row').filter({ hasText: 'Lait corps amande' });
+    await expect(product).toBeVisible();
+    await page.waitForTimeout(400);
+    await answerLate(standIn, 'addOrderProducts');
+    await product.dblclick();
+    await expect(editor.locator('.order-edit__lines')).toContainText('Lait corps amande');
+    await settled(page);
+    expect(await requestsOf(standIn, 'addOrderProducts')).toHaveLength(1);
+    await checkAccessibility(page, 'order editor after a double-tapped add');
+    await page.screenshot({ path: '/tmp/shots/double-tap-order-editor.png' });
+
+    await back(page);
+    await expect(page).toHaveURL(/#\/app\/orders$/);
+  });
+
+  test('checkout: a double-tapped Next sends once and opens one summary; back under the payment\'s busy indicator moves nothing', async ({ page, standIn }) => {
+    const orderId = 2036;
+    await checkoutWithoutOptionalSteps(standIn);
+    await openOrderList(page);
+    await screenAtRest(page);
+    await currentScreen(page).locator(`.order-row[data-order-id="${orderId}"] ion-item`).first().click();
+    await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
+    await settled(page);
+    await screenAtRest(page);
+    await currentScreen(page).locator('.order-actions__finalize').dblclick();
+    await expect(page).toHaveURL(new RegExp(`#/app/orders/legacy/${orderId}$`));
+    const legal = currentScreen(page);
+    for (const box of await legal.locator('.legacy__question[data-required] ion-checkbox').all()) await box.click();
+    await answerLate(standIn, 'saveOrderLegacy');
+    await legal.locator('.legacy__next').dblclick();
+    await expect(page).toHaveURL(new RegExp(`#/app/orders/finalize/${orderId}$`));
+    await settled(page);
+    expect(await requestsOf(standIn, 'saveOrderLegacy')).toHaveLength(1);
+
+    await summaryToSignature(page, orderId);
+    await drawSignature(page);
+    await sendSignature(page);
+    await expect(page).toHaveURL(new RegExp(`/order/payment/${orderId}$`));
+    const payment = currentScreen(page);
+    await expect(payment.locator('.payment__method')).toHaveCount(12);
+    await settled(page);
+    await screenAtRest(page);
+    await payment.locator('.payment__choice').filter({ hasText: /^\s*Chèque\s*$/ }).click();
+    const checks = modalOnScreen(page, 'check-numbers-modal');
+    await checks.locator('input').fill('0012345');
+    await checks.locator('.check-numbers__save').click();
+    await expect(modalOnScreen(page, 'check-numbers-modal')).toHaveCount(0);
+
+    const backButton = (await payment.locator('.screen-header__back').boundingBox())!;
+    await answerLate(standIn, 'setOrderPayment', 1500);
+    await payment.locator('.payment__pay').dblclick();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+    // The seller taps back while the payment is recorded: the busy indicator takes the tap.
+    await page.mouse.click(backButton.x + backButton.width / 2, backButton.y + backButton.height / 2);
+    await page.screenshot({ path: '/tmp/shots/payment-busy.png' });
+    await expect(page).toHaveURL(new RegExp(`/order/payment/${orderId}$`));
+    await answerAlert(page, /a bien été enregistré\.$/);
+    // The closing move counts back from the payment screen: the order list, not a screen short of it.
+    await expect(page).toHaveURL(/#\/app\/orders$/);
+    await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
+    expect(await requestsOf(standIn, 'setOrderPayment')).toHaveLength(1);
+    await back(page);
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  });
 });
+

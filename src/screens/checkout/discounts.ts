@@ -2,12 +2,13 @@
  * Discount codes and vouchers of the summary's reductions view. Every change is made on the
  * server at once; the summary shows the order the server gives back.
  */
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { Voucher } from '../../records/customer';
 import type { DiscountCode, DiscountProduct, DiscountQuantity, Order } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
+import { createTapGuard } from '../../core/tapGuard';
 
 export interface SummaryHooks {
   order(): Order | null;
@@ -209,21 +210,29 @@ export function discountsOf(summary: SummaryHooks) {
     await changeVoucher(await busy(() => $ajaxService.removeVoucherForOrder(order.Id, voucher.Id)), false);
   }
 
+  /** One reduction change at a time, for every row and button: a double tap sends once. */
+  const changing = createTapGuard();
+  const once =
+    <Args extends unknown[]>(action: (...args: Args) => Promise<void>) =>
+    (...args: Args): Promise<void> =>
+      changing.run(() => action(...args)).then(() => undefined);
+
   return reactive({
     state,
-    OpenDiscountCodesListModal,
+    changing: computed(() => changing.pending),
+    OpenDiscountCodesListModal: once(OpenDiscountCodesListModal),
     closeCodeList: () => (state.isCodeListOpen = false),
-    DiscountSelection,
-    removeDiscount,
-    OpenDiscountCodesNbOfProductsCategoriesModal,
+    DiscountSelection: once(DiscountSelection),
+    removeDiscount: once(removeDiscount),
+    OpenDiscountCodesNbOfProductsCategoriesModal: once(OpenDiscountCodesNbOfProductsCategoriesModal),
     AddDiscountToProduct,
     RemoveDiscountToProduct,
     closeQuantities,
-    SaveProductDiscount,
-    OpenVouchersListModal,
+    SaveProductDiscount: once(SaveProductDiscount),
+    OpenVouchersListModal: once(OpenVouchersListModal),
     closeVoucherList: () => (state.isVoucherListOpen = false),
-    VoucherSelection,
-    ApplyVoucher,
-    removeVoucher,
+    VoucherSelection: once(VoucherSelection),
+    ApplyVoucher: once(ApplyVoucher),
+    removeVoucher: once(removeVoucher),
   });
 }

@@ -207,6 +207,21 @@ describe('the summary screen', () => {
     expect(vm.state.fidelity).toMatchObject({ UsingRange: 99, UsingFidelityPoints: 25 });
   });
 
+  it.each([
+    ['a code applied', (vm: Awaited<ReturnType<typeof open>>) => vm.discounts.DiscountSelection({ Id: 31, CouponCode: 'A', Name: 'A', DiscountType: 10 }), () => $ajaxService.applyDiscountCodesForOrder],
+    ['a code removed', (vm: Awaited<ReturnType<typeof open>>) => vm.discounts.removeDiscount({ Id: 31, CouponCode: 'A', Name: 'A', DiscountType: 10 }), () => $ajaxService.removeDiscountCodesForOrder],
+    ['a voucher applied', (vm: Awaited<ReturnType<typeof open>>) => vm.discounts.ApplyVoucher({ Id: 5 } as never), () => $ajaxService.applyVoucherForOrder],
+    ['the points saved', (vm: Awaited<ReturnType<typeof open>>) => vm.SaveReduction(), () => $ajaxService.SetOrderFidelityPoints],
+  ])('sends %s once for a double tap', async (_case, tap, operation) => {
+    const vm = await open();
+    vi.spyOn($ajaxService, 'applyDiscountCodesForOrder').mockResolvedValue({ Order: orderWith({}), DiscountCodes: [] });
+    vi.spyOn($ajaxService, 'removeDiscountCodesForOrder').mockResolvedValue({ Order: orderWith({}), DiscountCodes: [] });
+    vi.spyOn($ajaxService, 'applyVoucherForOrder').mockResolvedValue(orderWith({}) as never);
+    vi.spyOn($ajaxService, 'SetOrderFidelityPoints').mockResolvedValue({ CustomerFidelityPoints: 0, FidelityPointsAmount: 0, UsedFidelityPoints: 0 } as never);
+    await Promise.all([tap(vm), tap(vm)]);
+    expect(vi.mocked(operation())).toHaveBeenCalledTimes(1);
+  });
+
   it('renders the lines of an order a code gives back, and keeps its order when the answer holds none', async () => {
     const vm = await open();
     const changed = orderWith({ Products: [colouredLine], DiscountAmount: 5 });

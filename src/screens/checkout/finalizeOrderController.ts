@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { lineCents, toCents } from '../../core/amounts';
 import { openDocumentUrl } from '../../core/openDocumentUrl';
 import type { ScreenContext } from '../../core/screen';
@@ -13,6 +13,8 @@ import { checkoutStates, openStep } from './checkoutRoad';
 import { discountsOf } from './discounts';
 import { figuresAtPosition, prepareFidelityFigures, type FidelityFigures } from './fidelitySlider';
 import { orderDate } from './signOrderController';
+import { createLatestLoad } from '../../core/latestLoad';
+import { createTapGuard } from '../../core/tapGuard';
 
 export type ReductionPage = 'fidelity' | 'codes' | 'vouchers';
 
@@ -71,6 +73,8 @@ export function fidelityExcluded(order: Order | null): boolean {
 export function finalizeOrderController(context: ScreenContext) {
   const { navigation } = context;
   const params = context.params as { seller: Seller | null; id: number | null; order: Order | null };
+  const loads = createLatestLoad(context);
+  const savingReduction = createTapGuard();
   const state = reactive({
     order: null as Order | null,
     date: '',
@@ -82,7 +86,7 @@ export function finalizeOrderController(context: ScreenContext) {
     isReductionOpen: false,
     reductionPage: 'fidelity' as ReductionPage,
     fidelity: prepareFidelityFigures({}) as FidelityFigures,
-    savingReduction: false,
+    savingReduction: computed(() => savingReduction.pending),
   });
 
   /** Every order the summary receives goes through here. */
@@ -97,9 +101,9 @@ export function finalizeOrderController(context: ScreenContext) {
       state.loading = false;
       return;
     }
-    platform.ui.showBusy();
-    const answer = asOrder(await $ajaxService.getOrderById(orderId));
-    platform.ui.hideBusy();
+    const read = await loads.run(async () => asOrder(await $ajaxService.getOrderById(orderId)), { busy: true });
+    if (!read.current) return;
+    const answer = read.value;
     state.loading = false;
     if (answer) showOrder(answer);
     else await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
@@ -141,14 +145,15 @@ export function finalizeOrderController(context: ScreenContext) {
     state.reductionPage = page;
   }
 
-  async function SaveReduction(): Promise<void> {
+  /** The points are sent once per tap. */
+  const SaveReduction = () => savingReduction.run(saveReductionOnce).then(() => undefined);
+
+  async function saveReductionOnce(): Promise<void> {
     const order = state.order;
-    if (!order || state.savingReduction) return;
-    state.savingReduction = true;
+    if (!order) return;
     platform.ui.showBusy();
     const update = asFidelityUpdate(await $ajaxService.SetOrderFidelityPoints(order.Id, state.fidelity.UsingFidelityPoints));
     platform.ui.hideBusy();
-    state.savingReduction = false;
     if (!update) return;
     order.CustomerFidelityPoints = update.CustomerFidelityPoints;
     order.FidelityPointsAmount = update.FidelityPointsAmount;

@@ -169,6 +169,13 @@ describe('the delivery step', () => {
     expect(navigation.go.mock.calls[0]![1].order).toBe(order);
   });
 
+  it('saves the choice once and opens the next step once for a double tap on a mode', async () => {
+    const vm = await open();
+    await Promise.all([vm.switchDelivery(vm.state.modes![1]!), vm.switchDelivery(vm.state.modes![1]!)]);
+    expect($ajaxService.saveDeliveryModeSelection).toHaveBeenCalledTimes(1);
+    expect(navigation.go).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused save alerts and stays', async () => {
     vi.mocked($ajaxService.saveDeliveryModeSelection).mockResolvedValue({ Error: 'non' });
     const vm = await open();

@@ -1,5 +1,6 @@
-import { reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { Customer } from '../../records/customer';
@@ -102,6 +103,13 @@ export function orderDeliveryController(context: ScreenContext) {
 
   // Shallow: the seller passed on is the very record the side menu and `$exchange` hold, not a reactive copy.
   const heldSeller = shallowRef<Seller | null>(null);
+  // One action of the step at a time: a double tap on a mode, a form's save or a removal acts once,
+  // and the next step is opened once.
+  const acting = createTapGuard();
+  const once =
+    <Args extends unknown[]>(action: (...args: Args) => Promise<void>) =>
+    (...args: Args): Promise<void> =>
+      acting.run(() => action(...args)).then(() => undefined);
   const state = reactive({
     /** Null until the first answer. */
     modes: null as DeliveryMode[] | null,
@@ -112,7 +120,8 @@ export function orderDeliveryController(context: ScreenContext) {
     isCompletionOpen: false,
     isOwnAddressOpen: false,
     ownAddress: emptyOwnAddress(),
-    saving: false,
+    /** A choice or a form is being sent: its buttons wait. */
+    saving: computed(() => acting.pending),
   });
 
   const countries = (): Country[] => heldSeller.value?.countries ?? $exchange.getAvailableCountries() ?? [];
@@ -183,12 +192,10 @@ export function orderDeliveryController(context: ScreenContext) {
   }
 
   async function saveChoice(name: string): Promise<boolean> {
-    if (!order || state.saving) return false;
-    state.saving = true;
+    if (!order) return false;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.saveDeliveryModeSelection(order, name);
     platform.ui.hideBusy();
-    state.saving = false;
     if (answer === 'OK') return true;
     await platform.ui.alert(translate('ORDER_LEGACY.POP_UP_ERR_TEXT'), '');
     return false;
@@ -331,14 +338,13 @@ export function orderDeliveryController(context: ScreenContext) {
   async function SaveMissingEndPointDetails(): Promise<void> {
     const endPoint = state.endPoint;
     const seller = heldSeller.value;
-    if (!endPoint || !seller || state.saving) return;
+    if (!endPoint || !seller) return;
     if (!isEndPointComplete(endPoint)) {
       await platform.ui.alert(translate('ORDER_DELIVERY.FILL_ALL_FIELDS'), '');
       return;
     }
     const complete = endPoint.name === 'vdi' ? completeSeller : endPoint.name === 'host' || endPoint.name === 'home' ? completeContact : null;
     if (!complete) return;
-    state.saving = true;
     platform.ui.showBusy();
     let completed = false;
     try {
@@ -346,7 +352,6 @@ export function orderDeliveryController(context: ScreenContext) {
     } catch (error) {
       console.debug('complete end point', error);
     }
-    state.saving = false;
     if (!completed) {
       platform.ui.hideBusy();
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
@@ -384,13 +389,12 @@ export function orderDeliveryController(context: ScreenContext) {
   }
 
   async function SaveNewDeliveryAddress(): Promise<void> {
-    if (!order || state.saving) return;
+    if (!order) return;
     if (!isOwnAddressComplete()) {
       await platform.ui.alert(translate('MEETINGS.FILL_ALL_INFO'), '');
       return;
     }
     const country = ownAddressCountry.choice!;
-    state.saving = true;
     platform.ui.showBusy();
     const accepted = await $ajaxService.setCustomAddressToOrderDelivery(order.Id, {
       ...state.ownAddress,
@@ -398,7 +402,6 @@ export function orderDeliveryController(context: ScreenContext) {
       AddressCountryISO: country.TwoLetterISOCode,
     });
     platform.ui.hideBusy();
-    state.saving = false;
     if (accepted !== true) {
       await platform.ui.alert("Une erreur est survenue ou vous n'êtes pas autorisé à livrer dans ce pays.", '');
       return;
@@ -409,12 +412,10 @@ export function orderDeliveryController(context: ScreenContext) {
   }
 
   async function removeCustomAddress(): Promise<void> {
-    if (!order || state.saving) return;
-    state.saving = true;
+    if (!order) return;
     platform.ui.showBusy();
     const removed = await $ajaxService.removeCustomAddressToOrderDelivery(order.Id);
     platform.ui.hideBusy();
-    state.saving = false;
     if (removed !== true) {
       await platform.ui.alert(translate('MEETINGS.ERROR'), '');
       return;
@@ -440,20 +441,20 @@ export function orderDeliveryController(context: ScreenContext) {
     isPhoneRequiredForOwnAddress,
     showsAnotherAddress,
     completionShows,
-    switchDelivery,
-    validate,
-    saveDeliveryModeForGiftOrder,
+    switchDelivery: once(switchDelivery),
+    validate: once(validate),
+    saveDeliveryModeForGiftOrder: once(saveDeliveryModeForGiftOrder),
     openModalAddressCompletion,
     closeCompletion,
     openendPointDetailsCountriesModal: () => endPointCountry.open(),
     endPointDetailscountrySelection: (country: Country) => endPointCountry.choose(country),
     setEndPointField,
-    SaveMissingEndPointDetails,
+    SaveMissingEndPointDetails: once(SaveMissingEndPointDetails),
     openModalNewAddress,
     closeOwnAddress,
     setOwnAddressField,
-    SaveNewDeliveryAddress,
-    removeCustomAddress,
+    SaveNewDeliveryAddress: once(SaveNewDeliveryAddress),
+    removeCustomAddress: once(removeCustomAddress),
   });
 }
 

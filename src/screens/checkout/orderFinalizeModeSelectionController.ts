@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
@@ -6,6 +6,7 @@ import type { Order } from '../../records/order';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { checkoutStates, closeRoad, openStep } from './checkoutRoad';
+import { createTapGuard } from '../../core/tapGuard';
 
 export type FinalizeMode = 'customer' | 'seller';
 
@@ -16,16 +17,16 @@ export type FinalizeMode = 'customer' | 'seller';
 export function orderFinalizeModeSelectionController(context: ScreenContext) {
   const { navigation } = context;
   const params = context.params as { seller: Seller | null; id: number | null; order: Order | null };
-  const state = reactive({ sending: false });
+  // One choice acted on per tap: a double tap opens one step, or sends one mail.
+  const choosing = createTapGuard();
+  const state = reactive({ sending: computed(() => choosing.pending) });
 
-  async function sendMailToCustomer(): Promise<void> {
+  async function sendMailToCustomerOnce(): Promise<void> {
     const order = params.order;
-    if (!order || state.sending) return;
-    state.sending = true;
+    if (!order) return;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.sendToCustomer(order.Id);
     platform.ui.hideBusy();
-    state.sending = false;
     if (answer === false) {
       await platform.ui.alert(translate('ORDER_FINALIZE.ERROR_SEND_EMAIL'), '');
       return;
@@ -35,14 +36,17 @@ export function orderFinalizeModeSelectionController(context: ScreenContext) {
     await closeRoad(navigation, 'emailed');
   }
 
-  async function selectMode(mode: FinalizeMode): Promise<void> {
+  async function selectModeOnce(mode: FinalizeMode): Promise<void> {
     if (mode === 'seller') {
       if (params.order) await openStep(navigation, checkoutStates.legalQuestions, params.seller, params.order);
       return;
     }
     const question = `${translate('ORDER_FINALIZE.EMAILCUSTOMERQUESTION')}\n\n${translate('ORDER_FINALIZE.CONTINUE_QUESTION')}`;
-    if (await platform.ui.confirm(question, '')) await sendMailToCustomer();
+    if (await platform.ui.confirm(question, '')) await sendMailToCustomerOnce();
   }
+
+  const selectMode = (mode: FinalizeMode) => choosing.run(() => selectModeOnce(mode)).then(() => undefined);
+  const sendMailToCustomer = () => choosing.run(sendMailToCustomerOnce).then(() => undefined);
 
   return reactive({ state, selectMode, sendMailToCustomer });
 }

@@ -87,6 +87,18 @@ describe('the legal questions', () => {
     expect(mayGoOn(questions)).toBe(enabled);
   });
 
+  it('sends the answers once and opens the summary once for a double tap on Next', async () => {
+    const order = { Id: 90, OrderType: withoutDip } as Order;
+    const save = vi.spyOn($ajaxService, 'saveOrderLegacy').mockResolvedValue('OK');
+    const vm = orderLegacyController(context('app.orderLegacy', order));
+    vm.setAnswer(0, true);
+    const taps = [vm.validate(), vm.validate()];
+    expect(vm.state.saving).toBe(true);
+    await Promise.all(taps);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(navigation.go).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the marked texts with the answers, and opens the summary on "OK"', async () => {
     const order = { Id: 90, OrderType: withoutDip } as Order;
     const save = vi.spyOn($ajaxService, 'saveOrderLegacy').mockResolvedValueOnce({ Error: 'non' }).mockResolvedValueOnce('OK');

@@ -7,6 +7,7 @@ import type { Order } from '../../records/order';
 import type { LegalQuestion, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { checkoutStates, openStep } from './checkoutRoad';
+import { createTapGuard } from '../../core/tapGuard';
 
 const questionsOfOrderType = ['DIP_QUESTION', 'DIP_BDC_QUESTION'];
 
@@ -44,7 +45,9 @@ export function hasDocumentLink(question: LegalQuestion): boolean {
 export function orderLegacyController(context: ScreenContext) {
   const { navigation } = context;
   const params = context.params as { seller: Seller | null; id: number | null; order: Order | null };
-  const state = reactive({ questions: legalQuestionsFor(params.seller, params.order), saving: false });
+  // One answer sent per tap, the next step opened once.
+  const saving = createTapGuard();
+  const state = reactive({ questions: legalQuestionsFor(params.seller, params.order), saving: computed(() => saving.pending) });
   const OrderLegacy_Change = computed(() => mayGoOn(state.questions));
 
   function setAnswer(index: number, ticked: boolean): void {
@@ -52,14 +55,14 @@ export function orderLegacyController(context: ScreenContext) {
     if (question) question.Value = ticked;
   }
 
-  async function validate(): Promise<void> {
+  const validate = () => saving.run(validateOnce).then(() => undefined);
+
+  async function validateOnce(): Promise<void> {
     const order = params.order;
-    if (!order || !OrderLegacy_Change.value || state.saving) return;
-    state.saving = true;
+    if (!order || !OrderLegacy_Change.value) return;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.saveOrderLegacy(order, state.questions);
     platform.ui.hideBusy();
-    state.saving = false;
     if (answer === 'OK') await openStep(navigation, checkoutStates.summary, params.seller, order);
     else await platform.ui.alert(translate('ORDER_LEGACY.POP_UP_ERR_TEXT'), '');
   }

@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { formatCents } from '../../core/amounts';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { openInAppPage } from '../../core/openInAppPage';
@@ -65,6 +66,8 @@ export function orderpaymentController(context: ScreenContext) {
     /** From the opening of the SEPA form until it is disposed of, 500 ms after it is hidden. */
     sepaFormOpen: false,
   });
+  // The methods of the latest read only, on a screen still shown.
+  const methodLoads = createLatestLoad(context);
   const sepaCountry = CountryPicker({ titleKey: 'SEPA_PAYMENT.COUNTRY', list: () => $exchange.getAvailableCountries() });
 
   function startAfresh(): void {
@@ -87,10 +90,9 @@ export function orderpaymentController(context: ScreenContext) {
 
   async function getPaymentsMethods(forOrder: Order | null = order.value): Promise<void> {
     if (!forOrder) return;
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.getAvailblePayments(forOrder.Id);
-    platform.ui.hideBusy();
-    state.paymentMethods = parsePaymentMethods(answer);
+    const read = await methodLoads.run(async (): Promise<unknown> => await $ajaxService.getAvailblePayments(forOrder.Id), { busy: true });
+    if (!read.current) return;
+    state.paymentMethods = parsePaymentMethods(read.value);
     state.loaded = true;
   }
 

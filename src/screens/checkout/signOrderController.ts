@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
@@ -8,6 +8,7 @@ import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { amountDueInCents, amountDueText } from './amountDue';
 import { checkoutStates, closeRoad, currentSwitches, openStep } from './checkoutRoad';
+import { createTapGuard } from '../../core/tapGuard';
 
 /** The server's own words for a refused negative order. */
 export const negativeOrderText = 'An error occured or Negative order not allowed.';
@@ -36,7 +37,8 @@ export function signOrderController(context: ScreenContext) {
   const order = params.order;
   const switches = currentSwitches();
   let pad: SignatureDrawingPad | null = null;
-  const state = reactive({ sending: false });
+  const sending = createTapGuard();
+  const state = reactive({ sending: computed(() => sending.pending) });
 
   /** The page hands over the pad once its canvas is drawn. */
   function signaturePadReady(newPad: SignatureDrawingPad): void {
@@ -78,18 +80,15 @@ export function signOrderController(context: ScreenContext) {
   }
 
   /** One sending at a time, up to its end: a second tap must not settle the order, or step back, twice. */
-  async function saveCanvas(): Promise<void> {
-    if (!order || !pad || state.sending) return;
-    if (pad.isEmpty()) {
-      await platform.ui.alert(translate('ORDER_SIGN.EMPTY_SIGNATURE'), '');
-      return;
-    }
-    state.sending = true;
-    try {
+  function saveCanvas(): Promise<void> {
+    return sending.run(async () => {
+      if (!order || !pad) return;
+      if (pad.isEmpty()) {
+        await platform.ui.alert(translate('ORDER_SIGN.EMPTY_SIGNATURE'), '');
+        return;
+      }
       await sendAndDecide(order, pad.toDataURL());
-    } finally {
-      state.sending = false;
-    }
+    }).then(() => undefined);
   }
 
   return reactive({

@@ -5,8 +5,9 @@
  * seller then taps the finalize button again. The first checkout step follows the brand's
  * delivery and finalisation switches.
  */
-import { reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import type { Navigation } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isAddressComplete } from '../../records/address';
@@ -101,13 +102,15 @@ export type FinalizeGate = ReturnType<typeof createFinalizeGate>;
 export function createFinalizeGate(options: FinalizeGateOptions) {
   /** The completion form's copy of the customer record. */
   const record = shallowRef<Customer | null>(null);
-  let running = false;
+  // The Next button and the form's save act once per tap.
+  const finalizing = createTapGuard();
+  const saving = createTapGuard();
 
   const state = reactive({
     isFormOpen: false,
     addressConform: true,
     phoneConform: true,
-    saving: false,
+    saving: computed(() => saving.pending),
   });
 
   const countryPicker = CountryPicker({ list: () => $exchange.getAvailableCountries() });
@@ -140,51 +143,50 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
     if (await platform.ui.confirm(question, '')) openModalListMeeting();
   }
 
-  async function finalizeOrder(): Promise<void> {
-    if (options.order() === null || running) return;
-    running = true;
-    try {
-      if (options.linesSettled && !(await options.linesSettled())) return;
-      const order = options.order();
-      const seller = options.seller();
-      if (order === null) return;
-      const customer = options.customer();
-      if (!hasEmailAddress(customer)) {
-        await CustomerEmailCompletion({
-          form: 'withoutMerge',
-          contactId: order.CustomerId,
-          sellerId: seller?.Id ?? 0,
-          texts: emailCompletionTexts.orderEditorFinalize,
-          recordAddress: async (email) => {
-            if (!customer) return;
-            customer.Email = email;
-            await Model.customers.update(customer);
-          },
-        });
-        return;
-      }
-      if (!Array.isArray(order.Products) || order.Products.length === 0) {
-        await platform.ui.alert(translate('ORDER_DETAILS.POP_UP_NOPRODUCT'), '');
-        return;
-      }
-      const configuration = options.configuration();
-      const nothingRequired =
-        configuration === null ||
-        configuration === undefined ||
-        (configuration.CustomerAddressIsRequired === false && configuration.CustomerPhoneIsRequired === false);
-      if (nothingRequired) {
-        await goToCheckout();
-        return;
-      }
-      const found = await readCustomer(order.CustomerId);
-      if (found === null) {
-        await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
-        return;
-      }
-      await CheckAddressOrAndPhoneAndFinalize(found);
-    } finally {
-      running = false;
+  function finalizeOrder(): Promise<void> {
+    return finalizing.run(finalizeOrderOnce).then(() => undefined);
+  }
+
+  async function finalizeOrderOnce(): Promise<void> {
+    if (options.order() === null) return;
+    if (options.linesSettled && !(await options.linesSettled())) return;
+    const order = options.order();
+    const seller = options.seller();
+    if (order === null) return;
+    const customer = options.customer();
+    if (!hasEmailAddress(customer)) {
+      await CustomerEmailCompletion({
+        form: 'withoutMerge',
+        contactId: order.CustomerId,
+        sellerId: seller?.Id ?? 0,
+        texts: emailCompletionTexts.orderEditorFinalize,
+        recordAddress: async (email) => {
+          if (!customer) return;
+          customer.Email = email;
+          await Model.customers.update(customer);
+        },
+      });
+      return;
     }
+    if (!Array.isArray(order.Products) || order.Products.length === 0) {
+      await platform.ui.alert(translate('ORDER_DETAILS.POP_UP_NOPRODUCT'), '');
+      return;
+    }
+    const configuration = options.configuration();
+    const nothingRequired =
+      configuration === null ||
+      configuration === undefined ||
+      (configuration.CustomerAddressIsRequired === false && configuration.CustomerPhoneIsRequired === false);
+    if (nothingRequired) {
+      await goToCheckout();
+      return;
+    }
+    const found = await readCustomer(order.CustomerId);
+    if (found === null) {
+      await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+      return;
+    }
+    await CheckAddressOrAndPhoneAndFinalize(found);
   }
 
   function openModalListMeeting(): void {
@@ -208,9 +210,13 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
     countryPicker.close();
   }
 
-  async function SaveMissingCustomerDatas(): Promise<void> {
+  function SaveMissingCustomerDatas(): Promise<void> {
+    return saving.run(saveMissingCustomerDatasOnce).then(() => undefined);
+  }
+
+  async function saveMissingCustomerDatasOnce(): Promise<void> {
     const customer = record.value;
-    if (customer === null || state.saving) return;
+    if (customer === null) return;
     const required = requirements(options.configuration());
     const country = countryPicker.choice;
     const addressAcceptable =
@@ -228,7 +234,6 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
       AddressCountryISO: code,
       country: { Name: name, TwoLetterISOCode: code },
     };
-    state.saving = true;
     platform.ui.showBusy();
     const saved = await $ajaxService.updateMissginCustomerDatas(
       completed.Phone ?? '',
@@ -242,7 +247,6 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
       completed.Id,
     );
     platform.ui.hideBusy();
-    state.saving = false;
     // Only what the server took is written and closed: otherwise the next tap would pass the gate on data it lacks.
     if (saved !== true) {
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');

@@ -18,6 +18,7 @@ import type {
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { CountryPicker } from '../home/pickers';
+import { createTapGuard } from '../../core/tapGuard';
 
 /** Where the next save goes: a line of the order, or the product just added. */
 export type AddressTarget =
@@ -151,12 +152,16 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
   /** The line whose addresses are shown. */
   const shownEntry = shallowRef<BasketEntry | null>(null);
   let target: AddressTarget | null = null;
+  // Each button acts once per tap: one address saved or deleted, one line's addresses shown.
+  const saving = createTapGuard();
+  const deleting = createTapGuard();
+  const showing = createTapGuard();
 
   const state = reactive({
     isSuggestionOpen: false,
     isFormOpen: false,
     isListOpen: false,
-    saving: false,
+    saving: computed(() => saving.pending),
     form: emptyForm(),
   });
 
@@ -299,7 +304,6 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
 
   async function saveCustomAddress(): Promise<void> {
     const country = countryPicker.choice;
-    if (state.saving) return;
     if (!isAddressFormComplete(state.form, country) || country === null || target === null) {
       await platform.ui.alert(translate('ADD_CONTACT.POP_UP_WARNING_TEXT'), '');
       return;
@@ -309,9 +313,7 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
       closeAddCustomAddressModal();
       return;
     }
-    state.saving = true;
     const answer: unknown = await $ajaxService.saveCustomAddress(addressSavePayload(state.form, country, target));
-    state.saving = false;
     if (isFailedSave(answer)) {
       // The form stays open with what was typed, for another try.
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
@@ -365,8 +367,8 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
     openCustomAddressCountriesModal,
     customAddressCountrySelection,
     closeCustomAddressCountriesModal,
-    showCustomAddresses,
-    saveCustomAddress,
-    deleteCustomAddresses,
+    showCustomAddresses: (entry: BasketEntry) => showing.run(() => showCustomAddresses(entry)).then(() => undefined),
+    saveCustomAddress: () => saving.run(saveCustomAddress).then(() => undefined),
+    deleteCustomAddresses: (address: ProductDeliveryAddress) => deleting.run(() => deleteCustomAddresses(address)).then(() => undefined),
   });
 }

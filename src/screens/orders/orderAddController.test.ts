@@ -220,6 +220,16 @@ describe('creating the order', () => {
     expect(navigation.back.mock.invocationCallOrder[0]!).toBeLessThan(navigation.go.mock.invocationCallOrder[0]!);
   });
 
+  it('creates one order and opens one editor for a double tap on save', async () => {
+    const createOrder = vi.spyOn($ajaxService, 'createOrder').mockResolvedValue({ Id: 2046 } as never);
+    const screen = await readyScreen(31);
+    const taps = [screen.saveOrder(), screen.saveOrder()];
+    expect(screen.state.saving).toBe(true);
+    await Promise.all(taps);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect([navigation.back, navigation.go].map((call) => call.mock.calls.length)).toEqual([1, 1]);
+  });
+
   it.each([[null], [{ Error: 'client désactivé' }]])('an answer %j shows the error and stays', async (answer) => {
     vi.spyOn($ajaxService, 'createOrder').mockResolvedValue(answer as never);
     const screen = await readyScreen(31);

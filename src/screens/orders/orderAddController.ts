@@ -1,6 +1,8 @@
 import { computed, reactive, toRaw } from 'vue';
 import { checkValidity } from '../../core/checkValidity';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { Customer } from '../../records/customer';
@@ -129,12 +131,13 @@ export function orderAddController(context: ScreenContext) {
     showSave: false,
     chooser: null as ChooserKind | null,
     searchText: '',
-    saving: false,
+    /** An order is being created: the save button is disabled. */
+    saving: computed(() => saving.pending),
   });
   /** Kept, not used: the meeting screen gives it with its meeting. */
   const meetingDetailId = params.meetingDetailId;
   // Only the answer to the latest participant load is shown.
-  let participantLoads = 0;
+  const participantLoads = createLatestLoad(context);
 
   const typeFieldShown = computed(() => customTypesEnabled && orderTypes.length > 0);
   const meetingFieldShown = computed(() => orderTypes.length === 0 || state.chosenType?.key === meetingOrderTypeKey);
@@ -185,12 +188,8 @@ export function orderAddController(context: ScreenContext) {
 
   /** Reads the seller's contacts and rebuilds the participants of the chosen meeting from them. */
   async function loadParticipants(meeting: Meeting): Promise<void> {
-    const load = ++participantLoads;
-    platform.ui.showBusy();
-    const contacts: unknown = await $ajaxService.getCustomers(seller);
-    platform.ui.hideBusy();
-    if (load !== participantLoads) return;
-    state.participants = participantsOf(meeting, contacts);
+    const contacts = await participantLoads.run(async (): Promise<unknown> => await $ajaxService.getCustomers(seller), { busy: true });
+    if (contacts.current) state.participants = participantsOf(meeting, contacts.value);
   }
 
   /** Makes the meeting the chosen one and loads its participants. */
@@ -261,10 +260,10 @@ export function orderAddController(context: ScreenContext) {
     return true;
   }
 
-  async function saveOrder(): Promise<void> {
+  async function saveOrderOnce(): Promise<void> {
     const meeting = state.chosenMeeting;
     const customer = state.chosenCustomer;
-    if (!meeting || !customer || customer.Disabled !== false || state.saving) return;
+    if (!meeting || !customer || customer.Disabled !== false) return;
     if (!hasEmailAddress(customer)) {
       await CustomerEmailCompletion({
         form: 'withMerge',
@@ -281,12 +280,10 @@ export function orderAddController(context: ScreenContext) {
       });
       return;
     }
-    state.saving = true;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.createOrder(meeting.Id, seller.Id, customer.Id, state.chosenType?.key ?? null);
     platform.ui.hideBusy();
     if (!isCreatedOrder(answer)) {
-      state.saving = false;
       await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
       return;
     }
@@ -296,6 +293,10 @@ export function orderAddController(context: ScreenContext) {
     await navigation.back();
     await navigation.go('app.orderEdit', { seller, order: answer });
   }
+
+  /** One order created per tap: a double tap sends once and opens one editor. */
+  const saving = createTapGuard();
+  const saveOrder = () => saving.run(saveOrderOnce);
 
   async function enter(): Promise<void> {
     if (params.meeting) {

@@ -10,6 +10,7 @@ import { $exchange } from '../../services/exchange';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { recordingNavigation, sellerRecord, settle, storeSeller, useEmptyDatabase, type RecordingNavigation } from '../home/homeTestKit';
 import { orderController, type OrderListViewModel } from './orderController';
+import { deferred } from '../../core/deferred';
 
 let fakes: FakePlatform;
 let navigation: RecordingNavigation;
@@ -127,6 +128,23 @@ describe('paging and filter', () => {
     list.doRefresh();
     await settle();
     expect([list.rows.length, list.hasMore]).toEqual([45, false]);
+  });
+
+  it.each([
+    ['the older answers last', [0, 1]],
+    ['the newer answers last', [1, 0]],
+  ])('shows the newer of two overlapping pulls when %s', async (_case, order) => {
+    const getOrders = vi.spyOn($ajaxService, 'getOrders').mockResolvedValue(orders(3));
+    const list = await buildList();
+    const answers = [deferred<OrderSummary[]>(), deferred<OrderSummary[]>()];
+    getOrders.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
+    list.doRefresh();
+    list.doRefresh();
+    const lists = [orders(5), orders(7)];
+    for (const index of order) answers[index]!.resolve(lists[index]!);
+    await settle();
+    expect(shownIds(list)).toHaveLength(7);
+    expect(fakes.ui.busyShown).toBe(false);
   });
 
   it('a chosen status keeps its orders; a refresh shows all orders again under the first status', async () => {

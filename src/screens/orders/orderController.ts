@@ -1,6 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue';
+import { createLatestLoad } from '../../core/latestLoad';
 import { createListPaging } from '../../core/listPaging';
 import type { ScreenContext } from '../../core/screen';
+import { createKeyedTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import {
@@ -62,6 +64,8 @@ export function orderController(context: ScreenContext) {
   const fullList = shallowRef<OrderSummary[]>([]);
   const shownList = shallowRef<OrderSummary[]>([]);
   const paging = createListPaging();
+  const loads = createLatestLoad(context);
+  const deleting = createKeyedTapGuard<number>();
 
   const statusFilter = StatusFilter<OrderSummary>({
     entries: orderStatusEntries,
@@ -93,10 +97,11 @@ export function orderController(context: ScreenContext) {
   async function load(): Promise<void> {
     const current = seller.value;
     if (!current) return;
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.getOrders(current);
+    const outcome = await loads.run(async (): Promise<unknown> => await $ajaxService.getOrders(current), { busy: true });
+    // An older answer than the latest asked, or one reaching a list already left, changes nothing.
+    if (!outcome.current) return;
+    const answer = outcome.value;
     if (!Array.isArray(answer)) {
-      platform.ui.hideBusy();
       await platform.ui.alert(translate('ORDERS.POP_UP_OOPS_TITLE'), '');
       return;
     }
@@ -105,7 +110,6 @@ export function orderController(context: ScreenContext) {
     shownList.value = [...orders];
     statusFilter.reset();
     paging.update(orders.length);
-    platform.ui.hideBusy();
     if (orders.some((order) => order.FidelityPointsExchangeRateChange === true)) await platform.ui.alert(translate('ORDERS.POP_UP_FIDELITYPOINTSEXCHANGERATE'), '');
   }
 
@@ -125,8 +129,9 @@ export function orderController(context: ScreenContext) {
     return navigation.go('app.orderEdit', { seller: seller.value, order }, { replaceLocation: true });
   }
 
+  /** One deletion asked per row at a time: a double tap asks once and sends once. */
   function onItemDelete(order: OrderSummary): Promise<void> {
-    return confirmOrderDeletion(order, load);
+    return deleting.run(order.Id, () => confirmOrderDeletion(order, load)).then(() => undefined);
   }
 
   function showMore(): void {

@@ -337,6 +337,19 @@ describe('adding a product', () => {
     expect(screen.state.subscriptionProduct).toBeNull();
   });
 
+  it.each([
+    ['a product added', (screen: OrderEditViewModel) => screen.addProduct(plain), () => $ajaxService.addOrderProducts],
+    ['a line removed', (screen: OrderEditViewModel) => screen.onItemDelete(entry(screen, 7001)), () => $ajaxService.deleteOrderProducts],
+  ])('sends %s once for a double tap', async (_case, tap, operation) => {
+    const answered = orderRecord();
+    vi.spyOn($ajaxService, 'addOrderProducts').mockResolvedValue(answered);
+    vi.spyOn($ajaxService, 'deleteOrderProducts').mockResolvedValue(answered);
+    vi.spyOn($ajaxService, 'SetOrderProductsQuantity').mockResolvedValue(answered);
+    const screen = await build();
+    await Promise.all([tap(screen), tap(screen)]);
+    expect(vi.mocked(operation())).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['simple', 'variation', 'subscription'].flatMap((kind) => [
     [kind, 'a conditioned product', orderRecord({ ConditionedProductError: true }), ['ORDER.CONDITIONED_PRODUCT_ERR'], true],
     [kind, 'a stock refusal', { Error: true, ErrorCode: 1 }, ['ORDER.PRODUCT_STOCK_ERR'], false],

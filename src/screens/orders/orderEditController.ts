@@ -1,7 +1,9 @@
 import { computed, reactive, toRaw } from 'vue';
 import { plainCentsText, toCents } from '../../core/amounts';
 import { checkValidity } from '../../core/checkValidity';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
+import { createKeyedTapGuard, createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { AttributeValue, Product, ProductAttribute, Subscription } from '../../records/catalog';
@@ -94,6 +96,13 @@ export function orderEditController(context: ScreenContext) {
   /** Lines whose quantity field holds a text it cannot read. */
   const unreadableLines = new Set<number>();
   let fidelityCapInFlight = false;
+  // A tap acts once: one removal per line at a time, one product added at a time, one picker opened.
+  // (A quantity is sent at each leaving of its field, which the busy indicator covers meanwhile.)
+  const lineChanges = createKeyedTapGuard<number | undefined>();
+  const lineKey = (entry: BasketEntry | undefined) => entry?.product?.Id;
+  const adding = createTapGuard();
+  const opening = createTapGuard();
+  const loads = createLatestLoad(context);
   /** Changes of the order under way on the server, each resolving whether the server took it. */
   const lineSaves = new Set<Promise<boolean>>();
 
@@ -126,7 +135,7 @@ export function orderEditController(context: ScreenContext) {
   const picker = createProductPicker({
     seller,
     customerId: () => state.order?.CustomerId ?? 0,
-    addProduct: (product) => addProduct(product),
+    addProduct: (product) => adding.run(() => addProduct(product)).then(() => undefined),
   });
   const variation = createVariationChoice();
 
@@ -454,9 +463,10 @@ export function orderEditController(context: ScreenContext) {
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;
     }
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.getOrderById(orderId);
-    platform.ui.hideBusy();
+    const read = await loads.run(async (): Promise<unknown> => await $ajaxService.getOrderById(orderId), { busy: true });
+    // An editor left before its order arrived changes nothing.
+    if (!read.current) return;
+    const answer = read.value;
     if (!isOrderAnswer(answer)) {
       state.loadFailed = true;
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
@@ -502,17 +512,19 @@ export function orderEditController(context: ScreenContext) {
     updateTotalPrice,
     changeQuantity,
     productQtyBlur,
-    onItemDelete,
+    onItemDelete: (entry: BasketEntry) => lineChanges.run(lineKey(entry), () => onItemDelete(entry)),
     showHideDetails,
     logisticDetails,
-    openModal,
-    addProduct,
+    openModal: () => opening.run(openModal),
+    addProduct: (product: PickerProduct) => adding.run(() => addProduct(product)),
     OpenVariation,
     closeVariationModal,
-    addProductVariationModal,
+    addProductVariationModal: (product: Product, choice: Record<number, AttributeValue>, combinationId: number | null) =>
+      adding.run(() => addProductVariationModal(product, choice, combinationId)),
     OpenSubscriptions,
     closeSubscriptionsModal,
-    addProductSubscriptionModal,
+    addProductSubscriptionModal: (product: Product, subscription: Subscription | null = null) =>
+      adding.run(() => addProductSubscriptionModal(product, subscription)),
     selectTab: (tab: OrderEditTab) => {
       state.tab = tab;
     },

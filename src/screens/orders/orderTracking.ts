@@ -8,6 +8,7 @@ import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { Order } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
+import { createTapGuard } from '../../core/tapGuard';
 
 /** The comment pop-up's text area. */
 export const commentAreaSize = { rows: 10, cols: 50 } as const;
@@ -48,10 +49,10 @@ export type OrderCommentFlow = ReturnType<typeof createOrderComment>;
  */
 export function createOrderComment(options: OrderCommentOptions) {
   let unsaved: { orderId: number; text: string } | null = null;
-  let saving = false;
+  // One pop-up and one save per tap: a double tap opens the pop-up once.
+  const commenting = createTapGuard();
 
-  async function addComment(order: Order): Promise<void> {
-    if (saving) return;
+  async function addCommentOnce(order: Order): Promise<void> {
     const draft = unsaved !== null && unsaved.orderId === order.Id ? unsaved.text : null;
     const typed = await platform.ui.prompt({
       title: translate('ORDER_DETAILS.ADD_COMMENT'),
@@ -65,11 +66,9 @@ export function createOrderComment(options: OrderCommentOptions) {
     });
     if (typed === null || typed === '') return;
 
-    saving = true;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.setOrderComment(order.Id, typed);
     platform.ui.hideBusy();
-    saving = false;
 
     if (isObject(answer) && answer.state === true) {
       unsaved = null;
@@ -80,6 +79,10 @@ export function createOrderComment(options: OrderCommentOptions) {
     }
     unsaved = { orderId: order.Id, text: typed };
     await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+  }
+
+  function addComment(order: Order): Promise<void> {
+    return commenting.run(() => addCommentOnce(order)).then(() => undefined);
   }
 
   return { addComment };

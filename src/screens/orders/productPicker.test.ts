@@ -5,6 +5,7 @@ import { categoryRecord, productRecord } from '../../records/catalogFixture';
 import type { CatalogItem, Product } from '../../records/catalog';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { deferred } from '../../core/deferred';
 import { addRoute, bearsCartMark, createProductPicker, isAddable, isMarkedOutOfStock, pickerRow } from './productPicker';
 
 describe('the stock rules of a product', () => {
@@ -119,6 +120,32 @@ describe('walking the catalog', () => {
     await view.PreviousCategory();
     expect(view.state.stack).toEqual([]);
     expect(view.backShown).toBe(false);
+  });
+
+  it('shows the level stepped back to when back is pressed while a category loads', async () => {
+    const view = picker();
+    await view.open();
+    const late = deferred<CatalogItem[] | null>();
+    vi.mocked($ajaxService.getNextFeatures).mockReturnValueOnce(late.promise);
+    const tap = view.ItemClick(soins);
+    await Promise.resolve();
+    const back = view.PreviousCategory();
+    late.resolve([productRecord({ Id: 3, ProductId: 3, Name: 'Crème' })]);
+    await Promise.all([tap, back]);
+    expect(view.rows.map((row) => row.item.Name)).toEqual(['Soins', 'Vide', 'A', 'b']);
+    expect(view.state.stack).toEqual([]);
+    expect(fakes.ui.busyShown).toBe(false);
+  });
+
+  it('climbs down once and adds once for double taps on a row', async () => {
+    const view = picker();
+    await view.open();
+    const product = view.rows.find((row) => row.item.Name === 'A')!.item;
+    await Promise.all([view.ItemClick(soins), view.ItemClick(soins)]);
+    expect([view.state.stack, vi.mocked($ajaxService.getNextFeatures).mock.calls.length]).toEqual([[10], 1]);
+    await view.PreviousCategory();
+    await Promise.all([view.ItemClick(product), view.ItemClick(product)]);
+    expect(added.map((item) => item.Name)).toEqual(['A']);
   });
 
   it('does not search an empty text, nor change the list on a refused search', async () => {

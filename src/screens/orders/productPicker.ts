@@ -20,6 +20,8 @@ import {
 } from '../../records/catalog';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { createLatestLoad } from '../../core/latestLoad';
+import { createTapGuard } from '../../core/tapGuard';
 
 export type PickerProduct = Extract<CatalogItem, { IsCategory: false }>;
 
@@ -156,6 +158,11 @@ export function createProductPicker(options: ProductPickerOptions) {
     scrollResets: 0,
   });
 
+  // Only the level the seller is on shows: a level left while it loads is dropped.
+  const levels = createLatestLoad();
+  const picking = createTapGuard();
+  const opening = createTapGuard();
+
   function showList(items: CatalogItem[]): void {
     list.value = items;
     paging.reset(items.length);
@@ -166,6 +173,7 @@ export function createProductPicker(options: ProductPickerOptions) {
   }
 
   function dispose(): void {
+    levels.drop();
     state.shown = false;
     state.built = false;
     state.search = '';
@@ -179,9 +187,9 @@ export function createProductPicker(options: ProductPickerOptions) {
 
   /** Reads the root; a failed read alerts and closes the picker. */
   async function readRoot(): Promise<boolean> {
-    platform.ui.showBusy();
-    const answer = asLevel(await $ajaxService.getCatalogs(seller, options.customerId()));
-    platform.ui.hideBusy();
+    const read = await levels.run(async () => asLevel(await $ajaxService.getCatalogs(seller, options.customerId())), { busy: true });
+    if (!read.current) return false;
+    const answer = read.value;
     if (!answer) {
       await failAndClose();
       return false;
@@ -190,12 +198,14 @@ export function createProductPicker(options: ProductPickerOptions) {
     return true;
   }
 
+  /** The category's content; null when it failed (the picker is closed) or the seller left it meanwhile. */
   async function readCategory(categoryId: number): Promise<CatalogItem[] | null> {
-    platform.ui.showBusy();
-    const answer = asLevel(await $ajaxService.getNextFeatures(seller, categoryId, options.customerId()));
-    platform.ui.hideBusy();
-    if (!answer) await failAndClose();
-    return answer;
+    const read = await levels.run(async () => asLevel(await $ajaxService.getNextFeatures(seller, categoryId, options.customerId())), {
+      busy: true,
+    });
+    if (!read.current) return null;
+    if (!read.value) await failAndClose();
+    return read.value;
   }
 
   /** Opens the picker on the root of the catalog; building the view empties its search text. */
@@ -209,6 +219,7 @@ export function createProductPicker(options: ProductPickerOptions) {
   }
 
   async function NextCategory(category: Category): Promise<void> {
+    levels.drop();
     state.search = '';
     emptyList();
     state.stack.push(category.Id);
@@ -225,6 +236,8 @@ export function createProductPicker(options: ProductPickerOptions) {
   }
 
   async function PreviousCategory(): Promise<void> {
+    // The level being left may still be loading: its answer is not shown.
+    levels.drop();
     state.search = '';
     emptyList();
     state.scrollResets += 1;
@@ -245,9 +258,11 @@ export function createProductPicker(options: ProductPickerOptions) {
     const text = state.search;
     if (text === '') return;
     if (state.stack.length === 0) state.stack.push(searchMark);
-    platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.catalogSearch(seller.Id, options.customerId(), text);
-    platform.ui.hideBusy();
+    const found = await levels.run(async (): Promise<unknown> => await $ajaxService.catalogSearch(seller.Id, options.customerId(), text), {
+      busy: true,
+    });
+    if (!found.current) return;
+    const answer = found.value;
     if (typeof answer !== 'object' || answer === null || (answer as { state?: unknown }).state !== true) return;
     const merged = mergeCatalogLevel(answer);
     if (merged) showList(merged);
@@ -291,8 +306,9 @@ export function createProductPicker(options: ProductPickerOptions) {
     get backShown() {
       return state.stack.length > 0;
     },
-    open,
-    ItemClick,
+    open: () => opening.run(open),
+    // One row acted on at a time: a double tap climbs down once, or adds once.
+    ItemClick: (item: CatalogItem) => picking.run(() => ItemClick(item)),
     NextCategory,
     PreviousCategory,
     catalogSearch,

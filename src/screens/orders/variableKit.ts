@@ -20,6 +20,7 @@ import {
   type VariableKitProduct,
 } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
+import { createTapGuard } from '../../core/tapGuard';
 
 export type KitComponent = VariableKitComponents['Components'][number];
 
@@ -167,6 +168,8 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
   let disposeWizardTimer: ReturnType<typeof setTimeout> | undefined;
   let disposeDetailsTimer: ReturnType<typeof setTimeout> | undefined;
 
+  const adding = createTapGuard();
+  const opening = createTapGuard();
   const state = reactive({
     isWizardOpen: false,
     isDetailsOpen: false,
@@ -174,7 +177,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     VariableKitComponentsIndex: 0,
     IsRecapEnable: false,
     /** An add is under way: the validate button waits for its answer. */
-    adding: false,
+    adding: computed(() => adding.pending),
   });
 
   const components = computed<KitComponent[]>(() => composition.value?.Components ?? []);
@@ -240,17 +243,20 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     AddComponent(component, product, combination);
   }
 
-  async function AddKitToOrder(kit: VariableKitComponents | null = composition.value): Promise<void> {
+  /** One kit added per tap: a double tap on validate sends once. */
+  function AddKitToOrder(kit: VariableKitComponents | null = composition.value): Promise<void> {
+    return adding.run(() => addKitToOrderOnce(kit)).then(() => undefined);
+  }
+
+  async function addKitToOrderOnce(kit: VariableKitComponents | null): Promise<void> {
     const order = options.order();
     const kitProductId = state.VariableKitComponentsProductId;
-    if (kit === null || order === null || kitProductId === null || state.adding) return;
+    if (kit === null || order === null || kitProductId === null) return;
     if (!isValidationBtnActivated(kit.Components)) return;
     const line = kitLine(kitProductId, kit);
-    state.adding = true;
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.addOrderProducts(order.Id, line);
     platform.ui.hideBusy();
-    state.adding = false;
     if (!isObject(answer)) {
       await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
       return;
@@ -331,7 +337,8 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     view,
     isProductBoxDisabled,
     isCombinationBoxDisabled,
-    OpenVariableKitComponentsModal,
+    OpenVariableKitComponentsModal: (product: { ProductId: number }, customer: Pick<Customer, 'Id'>) =>
+      opening.run(() => OpenVariableKitComponentsModal(product, customer)).then(() => undefined),
     openVariableKitComponentsModal,
     closeVariableKitComponentsModal,
     toggleProduct,
@@ -340,7 +347,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     ShowRecap,
     openRecap,
     AddKitToOrder,
-    OpenVariableKitDetailsModal,
+    OpenVariableKitDetailsModal: (entry: Pick<BasketEntry, 'product'>) => opening.run(() => OpenVariableKitDetailsModal(entry)).then(() => undefined),
     openVariableKitDetailsModal,
     closeVariableKitDetailsModal,
     dispose,
