@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef, watch } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { isSellerError, type Seller } from '../../records/seller';
+import { isSellerError, isSellerRecord, type Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
@@ -70,10 +70,9 @@ export function menuController(context: ScreenContext) {
     const current = seller.value;
     if (!current) return;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.RGPDAcceptance(current);
+    const answer = await $ajaxService.RGPDAcceptance(current);
     platform.ui.hideBusy();
-    const result = answer as { state?: unknown; seller?: unknown } | null | undefined;
-    const accepted = result?.state === true && typeof result.seller === 'object' ? (result.seller as Seller | null) : null;
+    const accepted = answer && answer.state === true && isSellerRecord(answer.seller, current.Id) ? answer.seller : null;
     if (!accepted) {
       await showConsentError();
       return;
