@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { switchLanguageFromSeller, translate } from '../../core/translations';
 import { imageUrl } from '../../core/urlRules';
 import { platform } from '../../platform';
@@ -89,7 +90,9 @@ export function profileController(context: ScreenContext) {
   /** Identity and address are locked: the text fields and the country control. */
   const isEditionLocked = computed(() => seller.isEditionLocked === true || isConsultation.value);
 
-  const state = reactive({ saving: false });
+  // One save per tap, up to the dashboard; one signature sent per tap.
+  const saving = createTapGuard();
+  const signing = createTapGuard();
 
   function setField(field: ProfileField, value: string): void {
     if (isEditionLocked.value) return;
@@ -137,8 +140,8 @@ export function profileController(context: ScreenContext) {
     $MeetingsExchange.toRefresh();
   }
 
-  async function save(): Promise<void> {
-    if (!held || state.saving || isConsultation.value) return;
+  async function saveOnce(): Promise<void> {
+    if (!held || isConsultation.value) return;
     platform.ui.showBusy();
     if (missesRequiredData()) {
       platform.ui.hideBusy();
@@ -161,7 +164,6 @@ export function profileController(context: ScreenContext) {
       AddressCity: seller.AddressCity,
     };
 
-    state.saving = true;
     let answer: unknown;
     try {
       answer = await $ajaxService.editSeller(
@@ -182,8 +184,6 @@ export function profileController(context: ScreenContext) {
     } catch (error) {
       console.debug('edit seller', error);
       answer = null;
-    } finally {
-      state.saving = false;
     }
 
     const updated = asUpdatedSeller(answer, held.Id);
@@ -305,11 +305,11 @@ export function profileController(context: ScreenContext) {
     isEditionLocked,
     /** Read-only mode: nothing can be changed nor saved. */
     isConsultation,
-    saving: computed(() => state.saving),
+    saving: computed(() => saving.pending),
     countryPicker,
     languagePicker,
     setField,
-    save,
+    save: () => saving.run(saveOnce).then(() => undefined),
     openCountriesModal,
     countrySelection,
     closeCountriesModal,
@@ -321,7 +321,7 @@ export function profileController(context: ScreenContext) {
     openSignModal,
     signaturePadReady,
     ClearCanvas,
-    saveCanvas,
+    saveCanvas: () => signing.run(saveCanvas).then(() => undefined),
     closeSignModal,
   });
 }
