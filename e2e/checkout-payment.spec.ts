@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
-import { answerAlert, drawSignature, sendSignature, summaryToSignature, toSummary } from './checkoutRoads';
+import { answerAlert, checkoutWithoutOptionalSteps, drawSignature, editorToSummary, sendSignature, summaryToSignature, toSummary } from './checkoutRoads';
+import { openMeeting } from './meetingRoads';
 import { currentScreen, expect, test, type StandIn } from './fixtures';
 import { modalOnScreen, requestsOf, screenshot, settled } from './orderRoads';
 
@@ -174,5 +175,31 @@ test.describe('payment', () => {
     await screen.locator('.payment__pay').click();
     await answerAlert(page, /a bien été enregistré\.$/);
     await expect(page).toHaveURL(/#\/app\/orders$/);
+  });
+
+  test('an order taken from its meeting, paid while the meeting cannot be read again, lands back on the meeting, read afresh', async ({ page, standIn }) => {
+    await checkoutWithoutOptionalSteps(standIn);
+    await openMeeting(page, 101);
+    const meeting = currentScreen(page);
+    await meeting.locator('.meeting-edit__tab-orders').click();
+    await meeting.locator(`.meeting-order[data-order-id="${meetingOrder}"] .meeting-order__item`).click();
+    await editorToSummary(page, meetingOrder);
+    await summaryToSignature(page, meetingOrder);
+    await drawSignature(page);
+    await sendSignature(page);
+    await expect(page).toHaveURL(new RegExp(`/order/payment/${meetingOrder}$`));
+    await settled(page);
+    const readsBefore = (await requestsOf(standIn, 'getMeetingDetails')).length;
+
+    await method(page, 'Espèces').click();
+    await standIn.control('next-answer', { operation: 'getRefreshedMeeting', status: 500, body: { Error: 'Réunion indisponible' } });
+    await currentScreen(page).locator('.payment__pay').click();
+    await answerAlert(page, /a bien été enregistré\.$/);
+    await expect(page).toHaveURL(/#\/app\/meeting\/Edit$/);
+    await expect(currentScreen(page).locator('.meeting-info__host')).toHaveText('Élodie Élodie');
+    await settled(page);
+    expect((await requestsOf(standIn, 'getMeetingDetails')).length).toBeGreaterThan(readsBefore);
+    expect(await requestsOf(standIn, 'setOrderPayment')).toHaveLength(1);
+    await page.screenshot({ path: '/tmp/shots/payment-back-on-meeting.png' });
   });
 });

@@ -139,4 +139,40 @@ test.describe('order summary', () => {
     await expect(summaryText(page, 'total')).toHaveText(/^Total à payer : 1,2\d\d\.\d\d €$/);
     await page.screenshot({ path: '/tmp/shots/summary-thousands.png' });
   });
+
+  test('with nothing left to pay, the points on the order can still be taken off', async ({ page, standIn }) => {
+    // The order as the server holds it once codes cover its whole amount while 5 points are still on it.
+    const covered = {
+      Id: 2027,
+      Horodate: '2026-11-21T10:30:00',
+      DisplayName: 'Claire bernard',
+      Products: [{ Id: 7091, ProductId: 501, ProductReference: 'REF-501', ProductName: 'Savon', Quantity: 2, Price: 10, PriceToString: '10,00', PublicPrice: 10, PublicPriceToString: '10,00', DiscountAmount: 0, EcoTax: 0, variations_id: 0 }],
+      HTAmount: 16.67,
+      Amount: 20,
+      DiscountAmount: 20,
+      FidelityPointsAmount: 5,
+      UsedFidelityPoints: -5,
+      CustomerFidelityPoints: 25,
+      FidelityPointsExchangeRate: 1,
+      DeliveryAmount: 0,
+      Discounts: [{ Id: 31, CouponCode: 'TOUT', Name: 'Tout offert' }],
+      Vouchers: [],
+      DesactivingFidelityByVoucher: false,
+      DesactivingDiscountByVoucher: false,
+    };
+    await toSummaryOf(page, standIn, 2027, [], async () => {
+      await standIn.control('next-answer', { operation: 'getOrderById', body: covered });
+    });
+    await expect(summaryText(page, 'total')).toHaveText('Total à payer : -5.00 €');
+    await summaryText(page, 'reductions').click();
+    const reductions = modalOnScreen(page, 'reductions-modal');
+    await expect(reductions.locator('.fidelity__using')).toHaveText('0pts');
+    await expect(reductions.locator('.fidelity__total')).toHaveText('Total : 0.00 €');
+    await page.screenshot({ path: '/tmp/shots/reductions-nothing-to-pay.png' });
+    await reductions.locator('.fidelity__apply').click();
+    await expect(modalOnScreen(page, 'reductions-modal')).toHaveCount(0);
+    expect((await requestsOf(standIn, 'SetOrderFidelityPoints')).map((request) => request.path)).toEqual(['/api/order/2027/fidelity/0']);
+    await expect(summaryText(page, 'fidelity')).toHaveCount(0);
+    await expect(summaryText(page, 'total')).toHaveText('Total à payer : 0.00 €');
+  });
 });

@@ -17,17 +17,30 @@ export async function checkoutWithoutOptionalSteps(standIn: StandIn, extra: Arra
 }
 
 /** From the order list through the editor and the legal questions to the order's summary. */
-export async function toSummary(page: Page, standIn: StandIn, orderId: number, extra: Array<{ Parameter: string; Value: string }> = []) {
+export async function toSummary(
+  page: Page,
+  standIn: StandIn,
+  orderId: number,
+  extra: Array<{ Parameter: string; Value: string }> = [],
+  /** Runs on the legal questions, before the summary reads the order. */
+  beforeSummary: () => Promise<void> = async () => {},
+) {
   await checkoutWithoutOptionalSteps(standIn, extra);
   await openOrderList(page);
   await screenAtRest(page);
   await currentScreen(page).locator(`.order-row[data-order-id="${orderId}"] ion-item`).first().click();
+  await editorToSummary(page, orderId, beforeSummary);
+}
+
+/** From the order's editor, opened, through its legal questions (the required ones ticked) to its summary. */
+export async function editorToSummary(page: Page, orderId: number, beforeSummary: () => Promise<void> = async () => {}) {
   await expect(page).toHaveURL(/#\/app\/orders\/edit$/);
   await settled(page);
   await currentScreen(page).locator('.order-actions__finalize').click();
   await expect(page).toHaveURL(new RegExp(`#/app/orders/legacy/${orderId}$`));
   const legal = currentScreen(page);
   for (const box of await legal.locator('.legacy__question[data-required] ion-checkbox').all()) await box.click();
+  await beforeSummary();
   await legal.locator('.legacy__next').click();
   await expect(page).toHaveURL(new RegExp(`#/app/orders/finalize/${orderId}$`));
   await settled(page);

@@ -17,7 +17,7 @@ async function answerAlert(page: Page, button: string) {
 /** Picks the wheel's value as it opens: the date of today, or the time. */
 async function pickWheel(page: Page, field: string) {
   await currentScreen(page).locator(field).click();
-  const wheel = page.locator('.meeting-wheel');
+  const wheel = page.locator('.date-time-wheel');
   await expect(wheel).toBeVisible();
   await wheel.locator('.popup-dialog__ok').click();
   await expect(wheel).toHaveCount(0);
@@ -70,7 +70,7 @@ test.describe('meeting creation', () => {
     await screen.locator('.meeting-add__theme').click();
     const themes = modalOnScreen(page, 'meeting-add-themes');
     await checkAccessibility(page, 'meeting creation theme list');
-    await themes.locator('.theme-list__row', { hasText: 'Atelier cuisine' }).click();
+    await themes.locator('ion-item', { hasText: 'Atelier cuisine' }).click();
     await expect(themes).toHaveCount(0);
     await expect(screen.locator('.meeting-add__theme')).toContainText('Atelier cuisine');
 

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { currentScreen, expect, screenAtRest, signIn } from './fixtures';
 import { settled } from './orderRoads';
 
@@ -37,17 +37,3 @@ export async function openMeeting(page: Page, meetingId: number, { loads = true 
   await screenAtRest(page);
 }
 
-/** Swipes a row to the left, as a thumb would, until its delete option shows, and taps it. */
-export async function swipeToDelete(page: Page, row: Locator) {
-  const option = row.locator('ion-item-option');
-  await expect(async () => {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 22, y, { steps: 2 });
-    await page.mouse.up();
-    await expect(option).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
-  await option.click();
-}

@@ -1,8 +1,7 @@
 import { checkAccessibility, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, screenAtRest, test } from './fixtures';
 import { meetingRow, openMeeting, openMeetingList } from './meetingRoads';
-import { modalOnScreen, requestsOf, screenshot, settled } from './orderRoads';
-import { swipeToDelete } from './meetingRoads';
+import { modalOnScreen, requestsOf, screenshot, settled, swipeToDelete } from './orderRoads';
 
 test.describe('meeting list', () => {
   test('the dashboard opens the list latest first, 20 rows at a time; the filter narrows it to one status', async ({ page, standIn }) => {
@@ -170,6 +169,7 @@ test.describe('meeting screen', () => {
     await settled(page);
     expect(await requestsOf(standIn, 'cancelMeeting')).toHaveLength(1);
     await expect(screen.locator('.meeting-info__cancel, .meeting-info__close, .meeting-info__calendar, .meeting-edit__save')).toHaveCount(0);
+    await expect(screen.locator('.meeting-info__theme')).toBeDisabled();
     await screenshot(page, 'meeting-cancelled');
 
     await screenAtRest(page);
@@ -244,5 +244,32 @@ test.describe('meeting screen', () => {
     const year = wheel.locator('ion-picker-column[aria-label="Choisir l’année"] ion-picker-column-option', { hasText: String(new Date().getFullYear() + 1) });
     expect(await year.evaluate((option) => option.scrollWidth <= option.clientWidth + 1)).toBe(true);
     await screenshot(page, 'meeting-date-wheel-320');
+  });
+
+  test('101: another theme from the theme list is saved; the mini-site is created, then sent again', async ({ page, standIn }) => {
+    await openMeeting(page, 101);
+    const screen = currentScreen(page);
+    await screen.locator('.meeting-info__theme').click();
+    const themes = modalOnScreen(page, 'meeting-theme-modal');
+    await expect(themes.locator('.theme-list__row')).toHaveText(['apéro', 'Atelier cuisine', 'Soirée beauté']);
+    await checkAccessibility(page, 'meeting theme list');
+    await checkTapTargets(page, 'meeting theme list');
+    await screenshot(page, 'meeting-theme-list');
+    await themes.getByText('Atelier cuisine').click();
+    await settled(page);
+    await expect(screen.locator('.meeting-info__theme')).toHaveText('Atelier cuisine');
+    await screen.locator('.meeting-edit__save').click();
+    await expect.poll(async () => (await requestsOf(standIn, 'setHost')).length).toBe(1);
+    expect((await requestsOf(standIn, 'editMeeting')).map((request) => (request.body as { themeId: number }).themeId)).toEqual([2]);
+    await settled(page);
+
+    await screen.locator('.meeting-info__minisite').click();
+    await expect(alertOnScreen(page)).toContainText('Le mini-site a été créé');
+    await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+    await settled(page);
+    await screen.locator('.meeting-info__minisite-send').click();
+    await expect(alertOnScreen(page)).toContainText('Le mail du mini-site a bien été envoyé');
+    await alertOnScreen(page).getByRole('button', { name: 'OK' }).click();
+    expect(await requestsOf(standIn, 'activeOrSendMailForMiniSite')).toHaveLength(2);
   });
 });

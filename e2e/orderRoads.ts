@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { currentScreen, expect, screenAtRest, signIn, test, type StandIn } from './fixtures';
 
 /** The screen's modal view on top (kept modals of other screens stay hidden). */
@@ -32,4 +32,18 @@ export async function openOrderList(page: Page) {
   await currentScreen(page).locator('.tile--orders').click();
   await expect(page).toHaveURL(/#\/app\/orders$/);
   await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
+}
+
+/** Swipes a row to the left, as a thumb would, until its delete option shows, and taps it. */
+export async function swipeToDelete(page: Page, row: Locator, option: Locator = row.locator('ion-item-option')) {
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 22, y, { steps: 2 });
+    await page.mouse.up();
+    await expect(option).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+  await option.click();
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility, checkFocusInside, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, screenAtRest, signIn, test, type StandIn } from './fixtures';
-import { modalOnScreen, openOrderList, requestsOf, screenshot, settled } from './orderRoads';
+import { modalOnScreen, openOrderList, requestsOf, screenshot, settled, swipeToDelete } from './orderRoads';
 
 /** Signs in (on fresh demo data: the road takes `standIn`) and opens the orders from the dashboard's tile. */
 async function openOrders(page: Page, standIn: StandIn) {
@@ -10,20 +10,6 @@ async function openOrders(page: Page, standIn: StandIn) {
   expect(await requestsOf(standIn, 'getOrders')).toHaveLength(1);
 }
 
-/** Swipes a row to the left, as a thumb would, until its delete option shows. */
-async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>) {
-  const option = row.locator('.order-row__delete');
-  await expect(async () => {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 22, y, { steps: 2 });
-    await page.mouse.up();
-    await expect(option).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
-  await option.click();
-}
 
 
 test.describe('orders', () => {

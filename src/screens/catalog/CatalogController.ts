@@ -18,9 +18,8 @@ import {
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
-import { Model } from '../../services/model';
 import { $CatalogHistory } from '../../services/navigationHolders';
-import { refillCatalogRoot } from './catalogRoot';
+import { readCatalogRoot, refillCatalogRoot } from './catalogRoot';
 
 export interface CatalogParams {
   seller: Seller | null;
@@ -74,22 +73,6 @@ export function catalogRow(item: CatalogItem): CatalogRow {
   };
 }
 
-/** The rows of the local root level, or null when the table is empty or holds a row that is not a record. */
-function parseRootRows(rows: { details: string }[]): CatalogItem[] | null {
-  if (rows.length === 0) return null;
-  const items: CatalogItem[] = [];
-  for (const row of rows) {
-    try {
-      const item: unknown = JSON.parse(row.details);
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
-      items.push(item as CatalogItem);
-    } catch {
-      return null;
-    }
-  }
-  return items;
-}
-
 /**
  * The catalog browser: one level at a time (the root, a category's content or a search), each
  * level a fresh screen. The way back up is the catalog back stack, pushed here and popped by the
@@ -136,14 +119,7 @@ export function CatalogController(context: ScreenContext) {
     const fromServer = refreshing;
     const outcome = await loads.run(
       async () => {
-        let stored: CatalogItem[] | null = null;
-        if (!fromServer) {
-          try {
-            stored = parseRootRows(await Model.catalogs.getAll());
-          } catch (error) {
-            console.debug('read catalog root', error);
-          }
-        }
+        const stored = fromServer ? null : await readCatalogRoot();
         if (stored) return { items: stored, fresh: false };
         const answer: unknown = seller ? await $ajaxService.getCatalogs(seller) : null;
         return { items: Array.isArray(answer) ? (answer as CatalogItem[]) : null, fresh: true };

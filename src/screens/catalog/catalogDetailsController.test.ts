@@ -7,9 +7,9 @@ import { productRecord, productWithVariations, subscriptionOffer } from '../../r
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { recordingNavigation, sellerRecord, settle } from '../home/homeTestKit';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 import {
   catalogDetailsController,
-  modalDisposeDelayMs,
   offerLines,
   priceBlock,
   type ProductSheetViewModel,

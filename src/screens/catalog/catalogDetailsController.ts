@@ -22,6 +22,7 @@ import {
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 
 export interface ProductSheetParams {
   seller: Seller | null;
@@ -107,9 +108,6 @@ interface ComponentView {
   product: Product;
   variations: Variations;
 }
-
-/** How long a closed modal view keeps its content, so that it does not vanish while it slides away. */
-export const modalDisposeDelayMs = 500;
 
 /**
  * The product sheet: header, photos with the zoom slider, description, the values it is

@@ -5,7 +5,7 @@ import { categoryRecord, productRecord } from '../../records/catalogFixture';
 import { $ajaxService } from '../../services/ajax';
 import { Model } from '../../services/model';
 import { sellerRecord, useEmptyDatabase } from '../home/homeTestKit';
-import { fillCatalogRootIfEmpty, refillCatalogRoot } from './catalogRoot';
+import { clearCatalogRoot, fillCatalogRootIfEmpty, readCatalogRoot, refillCatalogRoot } from './catalogRoot';
 
 const rootLevel = (): CatalogItem[] => [categoryRecord({ Id: 10 }), productRecord({ Id: 600 })];
 const storedIds = async () => (await Model.catalogs.getAll()).map((row) => row.id).sort();
@@ -36,6 +36,25 @@ describe('catalog root table', () => {
   it('keeps the table empty when the server gives no level', async () => {
     vi.spyOn($ajaxService, 'getCatalogs').mockResolvedValue({ Error: 'Erreur' } as never);
     await fillCatalogRootIfEmpty(sellerRecord());
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it.each<[string, string[], number[] | null]>([
+    ['a stored level', [JSON.stringify(categoryRecord({ Id: 10 })), JSON.stringify(productRecord({ Id: 600 }))], [10, 600]],
+    ['an empty table', [], null],
+    ['a row that is no JSON', [JSON.stringify(categoryRecord({ Id: 10 })), '{"Id":'], null],
+    ['a row that is not a record', [JSON.stringify(categoryRecord({ Id: 10 })), '[1,2]'], null],
+    ['a row that is null', ['null'], null],
+  ])('reads %s back as the level, or as none to be read from the server', async (_case, rows, ids) => {
+    await Promise.all(rows.map((details, index) => Model.catalogs.add({ id: index + 1, details })));
+    const level = await readCatalogRoot();
+    expect(level?.map((item) => item.Id).sort() ?? null).toEqual(ids);
+  });
+
+  it('is emptied after a refill asked before the emptying, never filled again by it', async () => {
+    const refilled = refillCatalogRoot(rootLevel());
+    const cleared = clearCatalogRoot();
+    await Promise.all([refilled, cleared]);
     expect(await storedIds()).toEqual([]);
   });
 });

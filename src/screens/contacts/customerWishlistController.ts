@@ -8,23 +8,11 @@ import { wishListProductId, type CatalogItem } from '../../records/catalog';
 import { isChangeDone, type Customer } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
-import { Model } from '../../services/model';
 import { $WishListHistory } from '../../services/navigationHolders';
+import { readCatalogRoot } from '../catalog/catalogRoot';
 import { categoriesFirstByName, labelColours, type Labelled } from './catalogItems';
 
 export type ShownCatalogItem = Labelled<CatalogItem>;
-
-function parsedRows(rows: { details: string }[]): CatalogItem[] {
-  const items: CatalogItem[] = [];
-  for (const row of rows) {
-    try {
-      items.push(JSON.parse(row.details) as CatalogItem);
-    } catch (error) {
-      console.debug('catalog row', error);
-    }
-  }
-  return items;
-}
 
 /**
  * The wish-list picker: the seller walks down the catalog's categories on one screen (the path
@@ -48,15 +36,10 @@ export function customerWishlistController(context: ScreenContext) {
 
   /** The root level from the local cache, else from the server (not written back). */
   async function showRoot(): Promise<void> {
-    const stored = await levels.run(() =>
-      Model.catalogs.getAll().catch((error: unknown) => {
-        console.debug('catalog rows', error);
-        return [];
-      }),
-    );
+    const stored = await levels.run(readCatalogRoot);
     if (!stored.current) return;
-    if (stored.value.length > 0) {
-      show(parsedRows(stored.value));
+    if (stored.value) {
+      show(stored.value);
       return;
     }
     const current = seller();

@@ -10,6 +10,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
+import { clearCatalogRoot } from '../catalog/catalogRoot';
 import { CountryPicker, LanguagePicker } from './pickers';
 
 /**
@@ -135,7 +136,7 @@ export function profileController(context: ScreenContext) {
 
   /** Empties the lists kept in the language left, and has the meeting list read again. */
   function forgetListsOfFormerLanguage(): void {
-    Model.catalogs.clear().catch((error: unknown) => console.debug('clear catalogs', error));
+    clearCatalogRoot().catch((error: unknown) => console.debug('clear catalogs', error));
     Model.meetings.clear().catch((error: unknown) => console.debug('clear meetings', error));
     $MeetingsExchange.toRefresh();
   }

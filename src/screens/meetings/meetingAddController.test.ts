@@ -106,7 +106,7 @@ describe('creating a meeting', () => {
 
   it('sends the chosen theme', async () => {
     const screen = filled(build({ isMeetingThemeEnabled: true, isMeetingThemeRequired: true }));
-    screen.meetingThemeSelection(screen.themes[1]!);
+    screen.meetingThemeSelection(seller.MeetingsThemes[1]!);
     const send = vi.spyOn($ajaxService, 'addMeeting').mockResolvedValue(true);
     await screen.savemeeting();
     expect(send.mock.calls[0]![9]).toBe(1);

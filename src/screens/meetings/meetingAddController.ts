@@ -16,13 +16,7 @@ import { $ajaxService } from '../../services/ajax';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { matchesSearch } from '../home/pickers';
 import { createHostAddressCompletion } from './hostAddress';
-
-/** The texts `addMeeting` takes from the form's DD/MM/YYYY and HH:MM fields, as typed. */
-export function creationDateParts(date: string, time: string): { day: string; month: string; year: string; hour: string; minute: string } {
-  const [day = '', month = '', year = ''] = date.split('/');
-  const [hour = '', minute = ''] = time.split(':');
-  return { day, month, year, hour, minute };
-}
+import { savedStartPieces } from './meetingInformation';
 
 export function meetingAddController(context: ScreenContext) {
   const seller = (context.params.seller ?? null) as Seller | null;
@@ -35,12 +29,11 @@ export function meetingAddController(context: ScreenContext) {
     isHostListOpen: false,
     hostSearchText: '',
     host: null as Customer | null,
-    isThemeListOpen: false,
-    theme: null as MeetingTheme | null,
     description: '',
     date: '',
     time: '',
     mniSiteCreation: false,
+    themes: seller?.MeetingsThemes ?? [],
   });
 
   const hostAddress = createHostAddressCompletion<Customer>({
@@ -48,7 +41,10 @@ export function meetingAddController(context: ScreenContext) {
     defaultCountry: () => seller?.country ?? null,
   });
 
-  const themeRequired = configuration?.isMeetingThemeEnabled === true && configuration?.isMeetingThemeRequired === true;
+  /** The theme list's state: shown or not, and the theme chosen (a choice can be replaced, not cleared). */
+  const themeList = reactive({ isOpen: false, choice: null as MeetingTheme | null });
+
+   const themeRequired = configuration?.isMeetingThemeEnabled === true && configuration?.isMeetingThemeRequired === true;
 
   async function openHostModal(): Promise<void> {
     if (seller === null) return;
@@ -86,21 +82,16 @@ export function meetingAddController(context: ScreenContext) {
       await platform.ui.alert(translate('EDIT_MEETINGS.NO_MEETING_THEMES'), '');
       return;
     }
-    state.isThemeListOpen = true;
-  }
-
-  function meetingThemeSelection(theme: MeetingTheme): void {
-    state.theme = theme;
-    state.isThemeListOpen = false;
+    themeList.isOpen = true;
   }
 
   async function create(): Promise<void> {
     const host = state.host;
-    if (seller === null || host === null || state.date === '' || state.time === '') {
+    const parts = savedStartPieces(state.date, state.time);
+    if (seller === null || host === null || parts === null) {
       await platform.ui.alert(translate('ADD_MEETINGS.POP_UP_OOPS_TEXT'), '');
       return;
     }
-    const parts = creationDateParts(state.date, state.time);
     const created = await $ajaxService.addMeeting(
       host.Id,
       state.description.trim(),
@@ -111,7 +102,7 @@ export function meetingAddController(context: ScreenContext) {
       parts.minute,
       seller.Id,
       state.mniSiteCreation,
-      state.theme?.Id ?? 0,
+      themeList.choice?.Id ?? 0,
     );
     if (hostLoad.disposed) return;
     if (created !== true) {
@@ -128,7 +119,7 @@ export function meetingAddController(context: ScreenContext) {
   }
 
   async function savemeeting(): Promise<void> {
-    if (themeRequired && state.theme === null) {
+    if (themeRequired && themeList.choice === null) {
       await platform.ui.alert(translate('ADD_MEETINGS.THEME_IS_REQUIRED'), '');
       return;
     }
@@ -140,7 +131,7 @@ export function meetingAddController(context: ScreenContext) {
     hostAddress,
     showThemes: configuration?.isMeetingThemeEnabled === true,
     showMiniSite: configuration?.miniSiteButtonVisibility === true,
-    themes: seller?.MeetingsThemes ?? [],
+    themeList,
     hostRows: computed(() =>
       sortByLastName(state.hosts.filter((contact) => matchesSearch(contact.DisplayName ?? '', state.hostSearchText))).map((contact) => ({
         key: contact.Id,
@@ -159,9 +150,12 @@ export function meetingAddController(context: ScreenContext) {
     hostSelection,
     openMeetingThemeModal,
     closeMeetingThemeModal: () => {
-      state.isThemeListOpen = false;
+      themeList.isOpen = false;
     },
-    meetingThemeSelection,
+    meetingThemeSelection: (theme: MeetingTheme) => {
+      themeList.choice = theme;
+      themeList.isOpen = false;
+    },
     miniSiteCreation_click: (ticked: boolean) => {
       state.mniSiteCreation = ticked;
     },

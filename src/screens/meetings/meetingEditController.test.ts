@@ -341,7 +341,7 @@ describe('orders', () => {
     const { screen } = await open();
     expect(fakes.ui.callsOf('alert').map((call) => call.title)).toEqual(['EDIT_MEETINGS.TOAST_ERR']);
     expect(screen.orders.orders()).toBeNull();
-    expect(reads.planned).not.toHaveBeenCalled();
+    expect(reads.planned).toHaveBeenCalledAfter(reads.orders);
     fakes.ui.answerNextConfirm(true);
     await screen.orders.cancelMeeting();
     expect(fakes.ui.callsOf('alert').map((call) => call.title)).toEqual(['EDIT_MEETINGS.TOAST_ERR', 'EDIT_MEETINGS.TOAST_ERR']);
@@ -457,7 +457,7 @@ describe('closing and cancelling', () => {
     expect($MeetingsExchange.get()).toBe(counts);
     if (counts) {
       expect([screen.meeting?.date, screen.meeting?.time, screen.meeting?.MeetingCustomers]).toEqual(['01/06/2030', '20:00', participants]);
-      expect(screen.orders.addShown).toBe(false);
+      expect([screen.orders.addShown, screen.information.themeLocked]).toEqual([false, true]);
     }
   });
 });

@@ -5,7 +5,7 @@ import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { avatarPicture, sortByLastName } from '../../records/customer';
-import { isMeeting, isStartNowOrLater, participantsOf, sortByStartLatestFirst, type Meeting, type MeetingCustomer } from '../../records/meeting';
+import { isMeeting, isStartNowOrLater, participantsOf, type Meeting, type MeetingCustomer } from '../../records/meeting';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
@@ -14,6 +14,8 @@ import { createMeetingInformation } from './meetingInformation';
 import { createMeetingOrders } from './meetingOrders';
 import { createMeetingPointsTransfer } from './meetingPointsTransfer';
 import { createParticipantGifts } from './participantGifts';
+import { createParticipants } from './participants';
+import { createPlanning } from './planning';
 import type { MeetingScreen, MeetingSettings } from './meetingScreen';
 
 export type MeetingEditTab = 'informations' | 'participants' | 'orders';
@@ -22,13 +24,6 @@ export type MeetingEditTab = 'informations' | 'participants' | 'orders';
 export function participantRowsOrder(participants: readonly MeetingCustomer[]): MeetingCustomer[] {
   const hosts = participants.filter((participant) => participant.IsHost === true);
   return [...hosts, ...sortByLastName(participants.filter((participant) => participant.IsHost !== true))];
-}
-
-/** A meeting planned from this one, with the name its list shows. */
-export function withHostName(meeting: Meeting): Meeting {
-  const host = meeting.Host;
-  meeting.DisplayName = host ? `${host.CustomerFirstName} ${host.CustomerLastName}` : "Pas d'hôte";
-  return meeting;
 }
 
 function settingsOf(seller: Seller | null): MeetingSettings {
@@ -43,7 +38,7 @@ function settingsOf(seller: Seller | null): MeetingSettings {
 /**
  * The meeting screen: one meeting on three tabs (information, participants, orders), read from
  * the server at every visit. The tabs' flows live in modules of their own, built on the shared
- * `MeetingScreen`; the participants' flows attach to it the same way.
+ * `MeetingScreen`; the participants' flows (participants and host, planning) attach to it the same way.
  */
 export function meetingEditController(context: ScreenContext) {
   const { navigation } = context;
@@ -63,10 +58,9 @@ export function meetingEditController(context: ScreenContext) {
     tab: 'informations' as MeetingEditTab,
     /** The start was now or later when the meeting loaded. */
     cancellable: true,
-    planned: [] as Meeting[],
-    noPlanned: false,
   });
   const loadFailed = ref(false);
+  const actions = createTapGuard();
 
   const screen: MeetingScreen = {
     seller,
@@ -80,10 +74,18 @@ export function meetingEditController(context: ScreenContext) {
       participants.value = participantsOf(next);
       triggerRef(meeting);
     },
-    meetingChanged: () => triggerRef(meeting),
+    meetingChanged: () => {
+      triggerRef(meeting);
+      triggerRef(participants);
+    },
     orders: () => orders.orders(),
     isAlive: () => alive,
-    actions: createTapGuard(),
+    actions,
+    act(action) {
+      const current = meeting.value;
+      if (!current) return Promise.resolve();
+      return actions.run(() => action(current)).then(() => undefined);
+    },
   };
 
   const information = createMeetingInformation(screen);
@@ -91,13 +93,22 @@ export function meetingEditController(context: ScreenContext) {
   information.whenSaved(() => {
     state.tab = 'informations';
   });
+  const people = createParticipants({
+    context,
+    seller: () => seller,
+    meeting: screen.meeting,
+    showMeeting: screen.applyMeeting,
+    orders: screen.orders,
+    meetingChanged: screen.meetingChanged,
+  });
+  const planning = createPlanning({ seller: () => seller, meeting: screen.meeting, hostAddress: people.hostAddress, navigation });
   const gifts = createParticipantGifts({
     meeting: screen.meeting,
     sellerId: () => seller?.Id,
     putOrderFirst: (order) => orders.putOrderFirst(order),
     meetingChanged: screen.meetingChanged,
     showMergedMeeting: (read) => screen.applyMeeting(read),
-    forgetPickerContacts: () => undefined,
+    forgetPickerContacts: () => people.forgetContacts(),
     context,
   });
   const points = createMeetingPointsTransfer({ meeting: screen.meeting, sellerId: () => seller?.Id, context });
@@ -107,10 +118,7 @@ export function meetingEditController(context: ScreenContext) {
   async function loadPlanned(loaded: Meeting): Promise<void> {
     if (!seller) return;
     const answer: unknown = await $ajaxService.getMeetingsFromMeeting(seller.Id, loaded.Id);
-    if (!alive) return;
-    const list = Array.isArray(answer) ? (answer.filter(isMeeting) as Meeting[]).map(withHostName) : [];
-    state.planned = sortByStartLatestFirst(list);
-    state.noPlanned = list.length === 0;
+    if (alive) planning.setPlannedMeetings(answer);
   }
 
   async function load(): Promise<void> {
@@ -137,7 +145,10 @@ export function meetingEditController(context: ScreenContext) {
     $MeetingsExchange.setHistory(answer);
     state.cancellable = isStartNowOrLater(answer.StartDate, new Date());
     screen.applyMeeting(answer);
-    if (await orders.load()) await loadPlanned(answer);
+    people.meetingLoaded();
+    // The planned meetings follow the orders' answer, whatever it was.
+    await orders.load();
+    if (alive) await loadPlanned(answer);
   }
 
   load().catch((error: unknown) => console.error('meeting', error));
@@ -152,6 +163,8 @@ export function meetingEditController(context: ScreenContext) {
     screen,
     information,
     orders,
+    people,
+    planning,
     gifts,
     points,
     meeting: computed(() => meeting.value),
@@ -160,6 +173,8 @@ export function meetingEditController(context: ScreenContext) {
     busy: computed(() => screen.actions.pending),
     participantRows,
     participantCount: computed(() => participants.value.length),
+    /** Participants can be added while the meeting is neither cancelled nor finished, outside consultation. */
+    participantsOpen: computed(() => meeting.value !== null && meeting.value.Status !== 'Cancelled' && meeting.value.Status !== 'Finished' && !settings.consultation),
     /** The participants tab's badge: the participants owed a gift. */
     rewardBadge: computed(() => {
       const count = Number(meeting.value?.CustomerToReward);

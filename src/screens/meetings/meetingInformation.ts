@@ -164,12 +164,6 @@ export function createMeetingInformation(screen: MeetingScreen) {
     await platform.ui.alert(translate(wasActive ? 'MEETINGS.MINISITE_EMAIL_SENT_CORRECTLY' : 'MEETINGS.MINISITE_CREATED'), '');
   }
 
-  /** Runs a sending action on the loaded meeting, once at a time. */
-  function onMeeting(action: (meeting: Meeting) => Promise<void>): Promise<void> {
-    const meeting = screen.meeting();
-    if (!meeting) return Promise.resolve();
-    return screen.actions.run(() => action(meeting)).then(() => undefined);
-  }
 
   const view = reactive({
     form,
@@ -178,6 +172,8 @@ export function createMeetingInformation(screen: MeetingScreen) {
     themeShown: computed(() => settings.configuration?.isMeetingThemeEnabled === true),
     /** The theme field's text: the theme's name, or the invitation to choose one. */
     themeText: computed(() => selectedTheme.value?.Name ?? translate('ADD_MEETINGS.THEME_SELECTION')),
+    /** A cancelled meeting's theme cannot change: its field does nothing. */
+    themeLocked: computed(() => status() === meetingStatuses.cancelled),
     dateLocked: computed(() => isDateChangeLocked(settings.configuration) || isShut() || lockedDown()),
     descriptionLocked: computed(() => isShut() || lockedDown()),
     saveShown: computed(() => screen.meeting() !== null && !isShut() && !lockedDown()),
@@ -196,9 +192,9 @@ export function createMeetingInformation(screen: MeetingScreen) {
       theme.idToSave = chosen.Id;
       themeList.isOpen = false;
     },
-    save: () => onMeeting(saveNow),
-    addEvent: () => onMeeting(addEventNow),
-    miniSiteActivationOrSendMail: () => onMeeting(miniSiteNow),
+    save: () => screen.act(saveNow),
+    addEvent: () => screen.act(addEventNow),
+    miniSiteActivationOrSendMail: () => screen.act(miniSiteNow),
     /** What a save does once done (the screen goes back to the information tab). */
     whenSaved(handler: () => void) {
       onSaved = handler;

@@ -112,20 +112,17 @@ export function createMeetingOrders(screen: MeetingScreen, context: LoadContext)
   }
 
   function onItemDelete(order: OrderSummary): Promise<void> {
-    return screen.actions
-      .run(async () => {
-        const meeting = screen.meeting();
-        if (!meeting || order.Paid === true) return;
-        // Removing an order is adding's counterpart: the same lock shuts both.
-        if (finishedLock(meeting)) {
-          await platform.ui.alert(translate('EDIT_MEETINGS.ENDED_MEETING'), '');
-          return;
-        }
-        await confirmOrderDeletion(order, async () => {
-          if (screen.isAlive()) await load();
-        });
-      })
-      .then(() => undefined);
+    return screen.act(async (meeting) => {
+      if (order.Paid === true) return;
+      // Removing an order is adding's counterpart: the same lock shuts both.
+      if (finishedLock(meeting)) {
+        await platform.ui.alert(translate('EDIT_MEETINGS.ENDED_MEETING'), '');
+        return;
+      }
+      await confirmOrderDeletion(order, async () => {
+        if (screen.isAlive()) await load();
+      });
+    });
   }
 
   /** Writes the meeting over its row, then marks the meeting list for reload. */
@@ -186,11 +183,6 @@ export function createMeetingOrders(screen: MeetingScreen, context: LoadContext)
     await storeAndMarkList(cancelled);
   }
 
-  function onMeeting(action: (meeting: Meeting) => Promise<void>): Promise<void> {
-    const meeting = screen.meeting();
-    if (!meeting) return Promise.resolve();
-    return screen.actions.run(() => action(meeting)).then(() => undefined);
-  }
 
   return {
     rows,
@@ -209,8 +201,8 @@ export function createMeetingOrders(screen: MeetingScreen, context: LoadContext)
     detailOrder,
     addMettingOrder,
     onItemDelete,
-    closeMeeting: () => onMeeting(closeNow),
-    cancelMeeting: () => onMeeting(cancelNow),
+    closeMeeting: () => screen.act(closeNow),
+    cancelMeeting: () => screen.act(cancelNow),
   };
 }
 

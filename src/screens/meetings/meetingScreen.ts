@@ -40,4 +40,6 @@ export interface MeetingScreen {
   isAlive(): boolean;
   /** The guard of the screen's sending actions: one runs at a time, a second tap is ignored. */
   readonly actions: TapGuard;
+  /** Runs a sending action on the loaded meeting through the guard; nothing before a meeting has loaded. */
+  act(action: (meeting: Meeting) => Promise<void>): Promise<void>;
 }

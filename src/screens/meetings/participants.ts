@@ -13,7 +13,7 @@ import { createKeyedTapGuard, createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isAddressComplete } from '../../records/address';
-import { avatarPicture, compareIgnoringCase, sortByLastName, type Customer } from '../../records/customer';
+import { avatarPicture, sortByLastName, type Customer } from '../../records/customer';
 import {
   isLockedByFinish,
   isMeeting,
@@ -46,6 +46,8 @@ export interface ParticipantsOptions {
   showMeeting(meeting: Meeting): void;
   /** The meeting's orders as last loaded; null while no list has loaded. */
   orders(): readonly Pick<OrderSummary, 'CustomerId'>[] | null;
+  /** Redraws what shows the meeting after a change made to its records in place. */
+  meetingChanged?(): void;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -59,13 +61,6 @@ function isParticipantLink(answer: unknown): answer is Pick<MeetingCustomer, 'Id
 
 function isPresenceRow(row: unknown): row is PresenceResultRow {
   return isObject(row) && typeof row.CustomerId === 'number';
-}
-
-/** The participants as the tab lists them: hosts first, then by `LastName`, case ignored. */
-export function participantOrder(participants: readonly MeetingCustomer[]): MeetingCustomer[] {
-  return [...participants].sort(
-    (first, second) => Number(second.IsHost === true) - Number(first.IsHost === true) || compareIgnoringCase(first.LastName, second.LastName),
-  );
 }
 
 /** `HostId`: the contact id of the last participant marked host, or null. */
@@ -145,7 +140,10 @@ export function createParticipants(options: ParticipantsOptions) {
   const hostAddress = createHostAddressCompletion<MeetingCustomer>({
     contactIdOf: (participant) => participant.CustomerId,
     defaultCountry: () => options.seller()?.country ?? null,
+    onSaved: () => changed(),
   });
+
+  const changed = () => options.meetingChanged?.();
 
   const configuration = () => $exchange.getMeetingConfiguration() ?? options.seller()?.MeetingBrandConfiguration;
   const participants = () => participantsOf(options.meeting());
@@ -184,12 +182,31 @@ export function createParticipants(options: ParticipantsOptions) {
     return true;
   }
 
-  /** Reads the meeting again and applies it, unless a newer read started or the screen is gone. */
-  async function refreshMeeting(): Promise<void> {
+  /**
+   * Reads the meeting again and applies it, unless a newer read started or the screen is gone;
+   * resolves whether a meeting read back is in place.
+   */
+  async function refreshMeeting(): Promise<boolean> {
     const meetingId = options.meeting()?.Id;
-    if (meetingId === undefined) return;
+    if (meetingId === undefined) return false;
     const read = await reads.run(() => $ajaxService.getRefreshedMeeting(meetingId));
-    if (read.current) await applyRefreshedMeeting(read.value);
+    return read.current && (await applyRefreshedMeeting(read.value));
+  }
+
+  /** Forgets the picker's contacts (a merge changed them): the next opening reads them again. */
+  function forgetContacts(): void {
+    contacts.value = [];
+    state.contactsLoaded = false;
+  }
+
+  /** A new participant's row, shown and counted until the re-read brings the server's list. */
+  function addParticipantRow(row: Pick<MeetingCustomer, 'Id' | 'IsHost' | 'MeetingId' | 'CustomerId' | 'DisplayName'>): void {
+    const meeting = options.meeting();
+    if (meeting === null) return;
+    meeting.MeetingCustomers ??= [];
+    meeting.MeetingCustomers.push({ ...row, IsHost: row.IsHost === true } as MeetingCustomer);
+    state.count += 1;
+    changed();
   }
 
   async function loadContacts(seller: Seller): Promise<void> {
@@ -259,6 +276,7 @@ export function createParticipants(options: ParticipantsOptions) {
       const index = list.findIndex((participant) => participant.CustomerId === contact.Id);
       if (index >= 0) list.splice(index, 1);
       state.count = Math.max(0, state.count - 1);
+      changed();
     } else {
       const link = await $ajaxService.addMeetingCustomer(meeting.Id, contact.Id);
       if (reads.disposed) return;
@@ -267,15 +285,7 @@ export function createParticipants(options: ParticipantsOptions) {
         return;
       }
       contact.checked = true;
-      meeting.MeetingCustomers ??= [];
-      meeting.MeetingCustomers.push({
-        Id: link.Id,
-        IsHost: link.IsHost === true,
-        MeetingId: link.MeetingId,
-        CustomerId: link.CustomerId,
-        DisplayName: contact.DisplayName,
-      } as MeetingCustomer);
-      state.count += 1;
+      addParticipantRow({ Id: link.Id, IsHost: link.IsHost, MeetingId: link.MeetingId, CustomerId: link.CustomerId, DisplayName: contact.DisplayName });
     }
     await refreshMeeting();
   }
@@ -310,6 +320,7 @@ export function createParticipants(options: ParticipantsOptions) {
     const previousName = meeting.Name;
     for (const participant of list) participant.IsHost = participant.CustomerId === chosen.CustomerId;
     meeting.Name = chosen.DisplayName;
+    changed();
     platform.ui.showBusy();
     let saved: boolean;
     try {
@@ -321,6 +332,7 @@ export function createParticipants(options: ParticipantsOptions) {
     if (saved !== true) {
       list.forEach((participant, index) => (participant.IsHost = previousMarks[index] ?? false));
       meeting.Name = previousName;
+      changed();
       await platform.ui.alert(translate('EDIT_MEETINGS.POP_UP_HOST_SAVING_ERR_TITLE'), '');
       return;
     }
@@ -355,6 +367,7 @@ export function createParticipants(options: ParticipantsOptions) {
     const shown = options.meeting();
     if (shown === null || shown.Id !== meeting.Id) return;
     applyPresenceAnswer(shown, contactId, present, rows);
+    changed();
     await Model.meetings.update(toRaw(shown)).catch((error: unknown) => console.debug('store meeting', error));
     $MeetingsExchange.toRefresh();
   }
@@ -367,15 +380,13 @@ export function createParticipants(options: ParticipantsOptions) {
   return reactive({
     state,
     hostAddress,
-    /** The tab's rows: hosts first, then by last name, each with its avatar. */
-    participantRows: computed(() =>
-      participantOrder(participants()).map((participant) => ({ participant, picture: avatarPicture(participant.gender) })),
-    ),
     pickerRows,
     isSwitchPending: (contactId: number) => switches.isPending(contactId),
     isPresencePending: (contactId: number) => presences.isPending(contactId),
     meetingLoaded,
     replaceContacts,
+    forgetContacts,
+    addParticipantRow,
     applyRefreshedMeeting,
     refreshMeeting,
     openModal,

@@ -18,6 +18,7 @@ import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { matchesSearch } from '../home/pickers';
 import { ownCountry, type HostAddressCompletion } from './hostAddress';
+import { savedStartPieces } from './meetingInformation';
 
 export interface PlanningOptions {
   seller(): Seller | null;
@@ -56,10 +57,8 @@ export function latestPlannedFirst(meetings: readonly Meeting[]): Meeting[] {
 
 /** "YYYY-MM-DDTHH:MM:00" from the form's DD/MM/YYYY and HH:MM; null when either is empty. */
 export function plannedDateText(date: string, time: string): string | null {
-  if (date.trim() === '' || time.trim() === '') return null;
-  const [day = '', month = '', year = ''] = date.split('/');
-  const [hours = '', minutes = ''] = time.split(':');
-  return `${year}-${month}-${day}T${hours}:${minutes}:00`;
+  const pieces = savedStartPieces(date, time);
+  return pieces && `${pieces.year}-${pieces.month}-${pieces.day}T${pieces.hour}:${pieces.minute}:00`;
 }
 
 /** The theme rule of the forms: a theme must be chosen when themes are both enabled and required. */
@@ -78,10 +77,8 @@ export function createPlanning(options: PlanningOptions) {
     isEmpty: false,
     isFormOpen: false,
     isHostListOpen: false,
-    isThemeListOpen: false,
     hostSearchText: '',
     host: null as MeetingCustomer | null,
-    theme: null as MeetingTheme | null,
     description: '',
     date: '',
     time: '',
@@ -89,6 +86,8 @@ export function createPlanning(options: PlanningOptions) {
     miniSiteCreation: false,
   });
 
+  /** The theme list's state: shown or not, and the theme chosen. */
+  const themeList = reactive({ isOpen: false, choice: null as MeetingTheme | null });
   const configuration = () => $exchange.getMeetingConfiguration() ?? options.seller()?.MeetingBrandConfiguration;
 
   /** The planned meetings as `getMeetingsFromMeeting` answered them. */
@@ -140,7 +139,8 @@ export function createPlanning(options: PlanningOptions) {
       await platform.ui.alert(translate('EDIT_MEETINGS.ENDED_MEETING'), '');
       return;
     }
-    Object.assign(state, { host: null, theme: null, description: '', date: '', time: '', isFormOpen: true });
+    themeList.choice = null;
+    Object.assign(state, { host: null, description: '', date: '', time: '', isFormOpen: true });
   }
 
   async function openThemeList(): Promise<void> {
@@ -149,12 +149,7 @@ export function createPlanning(options: PlanningOptions) {
       await platform.ui.alert(translate('EDIT_MEETINGS.NO_MEETING_THEMES'), '');
       return;
     }
-    state.isThemeListOpen = true;
-  }
-
-  function themeSelection(theme: MeetingTheme): void {
-    state.theme = theme;
-    state.isThemeListOpen = false;
+    themeList.isOpen = true;
   }
 
   async function save(): Promise<void> {
@@ -162,7 +157,7 @@ export function createPlanning(options: PlanningOptions) {
     const meeting = options.meeting();
     if (seller === null || meeting === null) return;
     const host = state.host;
-    const themeId = state.theme?.Id ?? 0;
+    const themeId = themeList.choice?.Id ?? 0;
     const date = plannedDateText(state.date, state.time);
     if (host === null) {
       await platform.ui.alert(translate('MEETINGS.MUST_CHOOSE_HOST'), '');
@@ -251,10 +246,14 @@ export function createPlanning(options: PlanningOptions) {
       state.miniSiteCreation = ticked;
     },
     openMeetingThemeForAssociateMeetingModal: openThemeList,
+    themeList,
     closeMeetingThemeForAssociateMeetingModal: () => {
-      state.isThemeListOpen = false;
+      themeList.isOpen = false;
     },
-    meetingThemeSelectionForAssociateMeeting: themeSelection,
+    meetingThemeSelectionForAssociateMeeting: (theme: MeetingTheme) => {
+      themeList.choice = theme;
+      themeList.isOpen = false;
+    },
     /** Ignores taps while a planning is being sent. */
     saveNewMeetingFromMeeting: () => saving.run(save),
   });
