@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkAccessibility, checkTapTargets } from './accessibility';
+import { checkAccessibility, checkFocusInside, checkTapTargets } from './accessibility';
 import { alertOnScreen, currentScreen, expect, signIn, test, screenAtRest } from './fixtures';
 
 async function checkScreen(page: Page, label: string): Promise<void> {
@@ -128,6 +128,13 @@ test.describe('formations', () => {
     await dateField.click();
     await expect(page.locator('.date-time-wheel ion-datetime')).toBeVisible();
     await checkScreen(page, 'date wheel');
+    // The wheel's pop-up keeps the keyboard's focus, whatever number of Tab.
+    const wheel = page.locator('.date-time-wheel');
+    await checkFocusInside(page, wheel, 'date wheel');
+    for (let stop = 1; stop <= 6; stop++) {
+      await page.keyboard.press('Tab');
+      await checkFocusInside(page, wheel, `date wheel after ${stop} Tab`);
+    }
     await page.screenshot({ path: test.info().outputPath('formation-quiz-date.png') });
     await page.locator('.date-time-wheel .popup-dialog__ok').click();
     await expect(dateField).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);

@@ -30,7 +30,7 @@ test.describe('meeting creation', () => {
     await expect(page).toHaveURL(/#\/app\/meeting\/add$/);
     await screenAtRest(page);
     const screen = currentScreen(page);
-    await expect(screen.locator('.meeting-add__host')).toContainText("Choisir l'hôtesse");
+    await expect(screen.locator('.meeting-form__host')).toContainText("Choisir l'hôtesse");
     await checkAccessibility(page, 'meeting creation');
     await checkTapTargets(page, 'meeting creation');
     await shot(page, 'meeting-creation');
@@ -40,7 +40,7 @@ test.describe('meeting creation', () => {
     await expect(alertOnScreen(page)).toContainText('thème');
     await answerAlert(page, 'OK');
 
-    await screen.locator('.meeting-add__host').click();
+    await screen.locator('.meeting-form__host').click();
     const hosts = modalOnScreen(page, 'meeting-add-hosts');
     await expect(hosts.locator('.host-list__row').first()).toBeVisible();
     await checkAccessibility(page, 'meeting creation host list');
@@ -52,27 +52,27 @@ test.describe('meeting creation', () => {
     await answerAlert(page, 'Oui');
     const form = modalOnScreen(page, 'host-address');
     await expect(form).toContainText('Amélie Peeters');
-    await expect(form.locator('.host-address__country-name')).toHaveText('Belgique');
+    await expect(form.locator('.address-completion__country-name')).toHaveText('Belgique');
     await form.locator('[data-field="AddressStreet"] input').fill('5 avenue Louise');
     await checkAccessibility(page, 'host address form');
     await checkTapTargets(page, 'host address form');
     await shot(page, 'host-address-form-creation');
-    await form.locator('.host-address__save').click();
+    await form.locator('.address-completion__save').click();
     await expect(form).toHaveCount(0);
     const [saved] = await requestsOf(standIn, 'updateMissginCustomerDatas');
     expect(saved!.body).toMatchObject({ adress: '5 avenue Louise', country: 'Belgique', countryISO: 'BE', customerid: 3001 });
     // The host is chosen only by a new tap, which the rule now lets through.
-    await expect(screen.locator('.meeting-add__host')).toContainText("Choisir l'hôtesse");
+    await expect(screen.locator('.meeting-form__host')).toContainText("Choisir l'hôtesse");
     await hosts.locator('.host-list__row', { hasText: 'Amélie Peeters' }).click();
     await expect(hosts).toHaveCount(0);
-    await expect(screen.locator('.meeting-add__host')).toContainText('Amélie Peeters');
+    await expect(screen.locator('.meeting-form__host')).toContainText('Amélie Peeters');
 
-    await screen.locator('.meeting-add__theme').click();
+    await screen.locator('.meeting-form__theme').click();
     const themes = modalOnScreen(page, 'meeting-add-themes');
     await checkAccessibility(page, 'meeting creation theme list');
     await themes.locator('ion-item', { hasText: 'Atelier cuisine' }).click();
     await expect(themes).toHaveCount(0);
-    await expect(screen.locator('.meeting-add__theme')).toContainText('Atelier cuisine');
+    await expect(screen.locator('.meeting-form__theme')).toContainText('Atelier cuisine');
 
     await pickWheel(page, '.meeting-date');
     await pickWheel(page, '.meeting-time');
@@ -80,13 +80,13 @@ test.describe('meeting creation', () => {
     await expect(screen.locator('.meeting-time__value')).toHaveText(/^\d{2}:\d{2}$/);
 
     // A creation the server refuses keeps the form and can be sent again.
-    await screen.locator('.meeting-add__description textarea').fill('FAIL');
+    await screen.locator('.meeting-form__description textarea').fill('FAIL');
     await screen.locator('.meeting-add__save').click();
     await expect(alertOnScreen(page)).toBeVisible();
     await answerAlert(page, 'OK');
-    await expect(screen.locator('.meeting-add__host')).toContainText('Amélie Peeters');
+    await expect(screen.locator('.meeting-form__host')).toContainText('Amélie Peeters');
 
-    await screen.locator('.meeting-add__description textarea').fill('  Printemps  ');
+    await screen.locator('.meeting-form__description textarea').fill('  Printemps  ');
     await shot(page, 'meeting-creation-filled');
     const reload = page.waitForResponse((response) => response.url().includes('/api/meetingslistbyseller/'));
     await screen.locator('.meeting-add__save').dblclick();

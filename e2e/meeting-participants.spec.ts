@@ -100,12 +100,12 @@ test.describe('participants', () => {
     await expect(alertOnScreen(page)).toContainText("L'adresse de l'hôtesse est incomplète.");
     await answerAlert(page, 'Oui');
     const form = modalOnScreen(page, 'host-address');
-    await expect(form.locator('.host-address__country-name')).toHaveText('Belgique');
+    await expect(form.locator('.address-completion__country-name')).toHaveText('Belgique');
     await form.locator('[data-field="AddressStreet"] input').fill('5 avenue Louise');
     await checkAccessibility(page, 'host address form');
     await checkTapTargets(page, 'host address form');
     await shot(page, 'host-address-form');
-    await form.locator('.host-address__save').click();
+    await form.locator('.address-completion__save').click();
     await expect(form).toHaveCount(0);
     expect((await requestsOf(standIn, 'setHost')).length).toBe(0);
 
@@ -150,12 +150,12 @@ test.describe('planned meetings', () => {
     const form = modalOnScreen(page, 'planning-form');
     await expect(form).toBeVisible();
 
-    await form.locator('.planning-form__host').click();
+    await form.locator('.meeting-form__host').click();
     const hosts = modalOnScreen(page, 'planning-hosts');
     await hosts.locator('.host-list__row', { hasText: 'Léa Dupont' }).click();
     await expect(hosts).toHaveCount(0);
-    await expect(form.locator('.planning-form__host')).toContainText('Léa Dupont');
-    await form.locator('.planning-form__theme').click();
+    await expect(form.locator('.meeting-form__host')).toContainText('Léa Dupont');
+    await form.locator('.meeting-form__theme').click();
     const themes = modalOnScreen(page, 'planning-themes');
     await themes.locator('ion-item', { hasText: 'Soirée beauté' }).click();
     await expect(themes).toHaveCount(0);
@@ -164,7 +164,7 @@ test.describe('planned meetings', () => {
       await page.locator('.date-time-wheel .popup-dialog__ok').click();
       await expect(page.locator('.date-time-wheel')).toHaveCount(0);
     }
-    await form.locator('.planning-form__description textarea').fill('La suite');
+    await form.locator('.meeting-form__description textarea').fill('La suite');
     await checkAccessibility(page, 'planning form');
     await checkTapTargets(page, 'planning form');
     await shot(page, 'planning-form');

@@ -261,26 +261,26 @@ test.describe('order editor flows', () => {
     await question.locator('button').filter({ hasText: 'Oui' }).click();
 
     const form = modalOnScreen(page, 'missing-data');
-    await expect(form.locator('.missing-data__name')).toHaveText('Julie Incomplète');
+    await expect(form.locator('.address-completion__name')).toHaveText('Julie Incomplète');
     await expect(form.locator('.flow-field[data-field="Phone"]')).toHaveCount(0);
     await fillField(form, 'AddressStreet', '4 place Bellecour');
     await fillField(form, 'AddressCP', '69002');
     await fillField(form, 'AddressCity', 'Lyon');
-    await expect(form.locator('.missing-data__country-name')).toHaveText('France');
-    await form.locator('.missing-data__country').click();
+    await expect(form.locator('.address-completion__country-name')).toHaveText('France');
+    await form.locator('.address-completion__country').click();
     await chooseCountry(page, 'missing-data-countries', 'France');
     await screenshot(page, 'missing-data-form');
     await checkAccessibility(page, 'missing data form');
     await checkTapTargets(page, 'missing data form');
 
     await standIn.control('next-answer', { operation: 'updateMissginCustomerDatas', status: 500, body: { Error: 'Erreur serveur' } });
-    await form.locator('.missing-data__save').click();
+    await form.locator('.address-completion__save').click();
     await expect(alertOnScreen(page).locator('.alert-title')).toContainText('Une erreur est survenue');
     await alertOnScreen(page).locator('button').click();
     await expect(form).toBeVisible();
     await expect(form.locator('.flow-field[data-field="AddressStreet"] input')).toHaveValue('4 place Bellecour');
 
-    await form.locator('.missing-data__save').click();
+    await form.locator('.address-completion__save').click();
     await expect(modalOnScreen(page, 'missing-data')).toHaveCount(0);
     const saves = await requestsOf(standIn, 'updateMissginCustomerDatas');
     expect(saves.at(-1)!.body).toEqual({

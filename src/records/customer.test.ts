@@ -5,7 +5,7 @@ import {
   dayMonthYear,
   hasEmail,
   hasPosition,
-  isChangeDone,
+  customerRecordOf,
   mailLink,
   manPicture,
   sortByLastName,
@@ -72,14 +72,15 @@ describe('contact rules', () => {
   });
 
   it.each([
-    [true, true],
-    [{ state: true }, true],
-    ['', true],
-    [null, false],
-    [undefined, false],
-    [{ Error: 'Produit introuvable' }, false],
-  ])('a change answered %j is done: %s', (answer, done) => {
-    expect(isChangeDone(answer)).toBe(done);
+    ['a record', { Id: 1001, LastName: 'Martin' }, 1001],
+    ['its JSON text, as a local row holds it', '{"Id":1002,"LastName":"Durand"}', 1002],
+    ['a refusal carrying an id', { Id: 1001, Error: 'Client introuvable' }, null],
+    ['a record without a numeric id', { Id: '1001' }, null],
+    ['an HTML page', '<html><body>Erreur</body></html>', null],
+    ['false, a failed request', false, null],
+    ['a list', [{ Id: 1001 }], null],
+  ])('%s is taken as a contact: %s', (_case, answer, id) => {
+    expect(customerRecordOf(answer)?.Id ?? null).toBe(id);
   });
 
   it('sorts people by last name without regard to case', () => {

@@ -8,6 +8,7 @@ import type { Country, Language, Role } from './seller';
 import type { Product } from './catalog';
 import type { PostalAddress } from './address';
 import { checkValidity } from '../core/checkValidity';
+import { isIdentifiedRecord } from './answer';
 
 export interface CustomerDiscount {
   Discount: {
@@ -262,10 +263,22 @@ export function dayMonthYear(date: string | null | undefined): string {
   return parts ? `${parts[3]}/${parts[2]}/${parts[1]}` : (date ?? '');
 }
 
-/** An answer of a change the server made: anything but nothing and a refusal carrying `Error`. */
-export function isChangeDone(answer: unknown): boolean {
-  if (answer === null || answer === undefined) return false;
-  return !(typeof answer === 'object' && 'Error' in answer);
+/** An answer taken as a contact's record: a record with a numeric `Id`. */
+export function isCustomer(answer: unknown): answer is Customer {
+  return isIdentifiedRecord(answer);
+}
+
+/** A contact's record from a local row's text or a server answer (the record or its JSON text); null for anything else. */
+export function customerRecordOf(value: unknown): Customer | null {
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return isCustomer(record) ? record : null;
 }
 
 /** A server list whose every element is a record: anything else in it would break the screens' rows. */

@@ -378,6 +378,17 @@ export function markItemRead(module: Formation, item: FormationItem, finished: b
   recomputeModule(module, item, 'read');
 }
 
+/**
+ * The answer of a read the server counted: true when it counts the item finished, false when the
+ * item is read but not finished (JSON or, from a server that does not declare JSON, text); null
+ * for any other answer.
+ */
+export function formationReadOf(answer: unknown): boolean | null {
+  if (answer === true || answer === 'true') return true;
+  if (answer === false || answer === 'false') return false;
+  return null;
+}
+
 /** A score of a quiz answer, or null when the answer carries none (a failed request). */
 export function quizScoreOf(answer: unknown): QuizScore | null {
   const score = answer as Partial<QuizScore> | null | undefined;

@@ -8,6 +8,7 @@ import type { Country, OrderType } from './seller';
 import type { Customer, Voucher } from './customer';
 import type { Photo, ProductAttribute, ProductAttributeCombination } from './catalog';
 import type { PostalAddress } from './address';
+import { isIdentifiedRecord } from './answer';
 
 export interface LogisticDetail {
   Date: string;
@@ -450,9 +451,14 @@ export const orderStatusEntries: readonly OrderStatusEntry[] = [
   { id: '4', labelKey: 'ORDERS.CANCELLED_ORDERS', keeps: (order) => order.GeneralStatusKey === cancelledStatusKey },
 ];
 
+/** An answer taken as a whole order: a record with a numeric `Id` and its list of lines. */
+export function isOrder(answer: unknown): answer is Order {
+  return isIdentifiedRecord(answer) && Array.isArray(answer.Products);
+}
+
 /** The answer of `createOrder` taken as the created order: an object carrying a numeric `Id`. */
 export function isCreatedOrder(answer: unknown): answer is Pick<Order, 'Id'> {
-  return typeof answer === 'object' && answer !== null && typeof (answer as { Id?: unknown }).Id === 'number';
+  return isIdentifiedRecord(answer);
 }
 
 /** The id of the contact that remains after a merge, from the answer of `customerFusion`; null when it carries none. */

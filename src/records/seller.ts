@@ -3,6 +3,7 @@
  * `seller` of `RGPDAcceptance`), with every sub-record. Field names are the server's own.
  */
 import type { PostalAddress } from './address';
+import { isIdentifiedRecord } from './answer';
 
 /** One named switch of the brand; `Value` is "oui" or "non". */
 export interface BrandParameter {
@@ -160,6 +161,11 @@ export interface SellerError {
   ErrorCode: string;
   /** The brand's name, named in the deactivated-account message. */
   Brand?: string;
+}
+
+/** An answer taken as the record of the seller `sellerId` (an error body or another seller's record is not). */
+export function isSellerRecord(answer: unknown, sellerId: number): answer is Seller {
+  return isIdentifiedRecord(answer) && answer.Id === sellerId;
 }
 
 /** True when a server answer is a refusal rather than a seller. */

@@ -6,7 +6,8 @@ import { computed, reactive } from 'vue';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { Voucher } from '../../records/customer';
-import type { DiscountCode, DiscountProduct, DiscountQuantity, Order } from '../../records/order';
+import { isObjectAnswer } from '../../records/answer';
+import { isOrder, type DiscountCode, type DiscountProduct, type DiscountQuantity, type Order } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
 import { createTapGuard } from '../../core/tapGuard';
 
@@ -43,9 +44,6 @@ export function codesExcluded(order: Order | null): boolean {
   return order?.DesactivingDiscountByVoucher === true && Array.isArray(order.Vouchers) && order.Vouchers.length > 0;
 }
 
-function isOrder(answer: unknown): answer is Order {
-  return typeof answer === 'object' && answer !== null && typeof (answer as { Id?: unknown }).Id === 'number' && Array.isArray((answer as { Products?: unknown }).Products);
-}
 
 function codeListOf(answer: unknown): DiscountCode[] | null {
   const codes = (answer as { DiscountCodes?: unknown } | null)?.DiscountCodes;
@@ -55,6 +53,10 @@ function codeListOf(answer: unknown): DiscountCode[] | null {
 /** The quantities sent with a quantity-limited code: one pair per listed product, zeros included. */
 export function quantitiesOf(products: readonly DiscountProduct[]): DiscountQuantity[] {
   return products.map((product) => ({ productId: product.Id, value: product.DiscountedQty ?? 0 }));
+}
+
+async function alertFailure(): Promise<void> {
+  await platform.ui.alert(translate('ORDER_DETAILS.POP_UP_ERR_TEXT'), '');
 }
 
 export function discountsOf(summary: SummaryHooks) {
@@ -89,10 +91,13 @@ export function discountsOf(summary: SummaryHooks) {
     else await platform.ui.alert(translate('ORDER_FINALIZE.NO_AVAILABLE_DISCOUNT'), '');
   }
 
-  /** Applies or removes a code; an answer without an order changes nothing. */
+  /** Applies or removes a code; an answer without an order (a failed request gives false) changes nothing and is told. */
   async function changeCode(answer: unknown, closesList: boolean): Promise<void> {
-    const changed = (answer as { Order?: unknown } | null)?.Order;
-    if (!isOrder(changed)) return;
+    const changed = isObjectAnswer(answer) ? answer.Order : null;
+    if (!isOrder(changed)) {
+      await alertFailure();
+      return;
+    }
     summary.showOrder(changed);
     state.availableCodes = codeListOf(answer) ?? state.availableCodes;
     summary.prepareFidelityPoints();
@@ -161,7 +166,12 @@ export function discountsOf(summary: SummaryHooks) {
     if (!order || !code || state.given === 0) return;
     platform.ui.showBusy();
     try {
-      await $ajaxService.AddDiscountWithProductQuantity(order.Id, code.Id, quantitiesOf(state.products));
+      if (!(await $ajaxService.AddDiscountWithProductQuantity(order.Id, code.Id, quantitiesOf(state.products)))) {
+        // The quantities view stays open with what was given, for another try.
+        platform.ui.hideBusy();
+        await alertFailure();
+        return;
+      }
       closeQuantities();
       state.availableCodes = codeListOf(await $ajaxService.getAvailableDiscountCodesForOrder(order.Id)) ?? state.availableCodes;
       const reread: unknown = await $ajaxService.getOrderById(order.Id);
@@ -182,7 +192,10 @@ export function discountsOf(summary: SummaryHooks) {
   }
 
   async function changeVoucher(answer: unknown, closesList: boolean): Promise<void> {
-    if (!isOrder(answer)) return;
+    if (!isOrder(answer)) {
+      await alertFailure();
+      return;
+    }
     summary.showOrder(answer);
     summary.prepareFidelityPoints();
     if (closesList) state.isVoucherListOpen = false;

@@ -5,6 +5,7 @@ import type { Order, OrderProduct } from '../../records/order';
 import type { Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
 import { stepContext } from './checkoutTestKit';
@@ -244,7 +245,7 @@ describe('the summary screen', () => {
         { Id: 67, ProductReference: 'R2', ProductName: 'Deux', Quantity: 2, Price: 5, TotalPrice: 10 },
       ],
     });
-    const send = vi.spyOn($ajaxService, 'AddDiscountWithProductQuantity').mockResolvedValue('OK');
+    const send = answerWith('AddDiscountWithProductQuantity', ok('OK'));
     await vm.discounts.DiscountSelection({ Id: 32, CouponCode: 'DUO', Name: 'Duo', DiscountType: 40 });
     expect(apply).not.toHaveBeenCalled();
     const { state } = vm.discounts;

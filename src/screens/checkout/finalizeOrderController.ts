@@ -154,7 +154,11 @@ export function finalizeOrderController(context: ScreenContext) {
     platform.ui.showBusy();
     const update = asFidelityUpdate(await $ajaxService.SetOrderFidelityPoints(order.Id, state.fidelity.UsingFidelityPoints));
     platform.ui.hideBusy();
-    if (!update) return;
+    if (!update) {
+      // The view stays open on the points chosen, for another try.
+      await platform.ui.alert(translate('ORDER_DETAILS.POP_UP_ERR_TEXT'), '');
+      return;
+    }
     order.CustomerFidelityPoints = update.CustomerFidelityPoints;
     order.FidelityPointsAmount = update.FidelityPointsAmount;
     order.UsedFidelityPoints = update.UsedFidelityPoints;

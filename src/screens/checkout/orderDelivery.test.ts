@@ -6,6 +6,7 @@ import type { DeliveryMode, Order } from '../../records/order';
 import type { Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { stepContext } from './checkoutTestKit';
@@ -123,7 +124,7 @@ describe('the delivery step', () => {
     vi.spyOn($ajaxService, 'getIsVirtualOrder').mockResolvedValue(false);
     vi.spyOn($ajaxService, 'getOrderDeliveryMode').mockImplementation(async () => JSON.stringify(modes));
     vi.spyOn($ajaxService, 'getOrderCustomer').mockResolvedValue(null);
-    vi.spyOn($ajaxService, 'saveDeliveryModeSelection').mockResolvedValue('OK');
+    answerWith('saveDeliveryModeSelection', ok('OK'));
   });
 
   afterEach(() => {
@@ -177,7 +178,7 @@ describe('the delivery step', () => {
   });
 
   it('a refused save alerts and stays', async () => {
-    vi.mocked($ajaxService.saveDeliveryModeSelection).mockResolvedValue({ Error: 'non' });
+    answerWith('saveDeliveryModeSelection', ok({ Error: 'non' }));
     const vm = await open();
     await vm.validate('home');
     expect(alertTitles()).toEqual(['ORDER_LEGACY.POP_UP_ERR_TEXT']);
@@ -226,7 +227,7 @@ describe('the delivery step', () => {
     it('for the seller, sends the signed-in seller’s own id and stores only the seller record the server answers', async () => {
       modes = [mode({ name: 'vdi', Id: 999, disabled: true, PhoneIsValid: false, PhoneIsRequired: true, Phone: '' })];
       const answered = { ...seller, Phone: '0611223344' };
-      const editSeller = vi.spyOn($ajaxService, 'editSeller').mockResolvedValue(answered);
+      const editSeller = answerWith('editSeller', ok(answered));
       await storeSeller(seller);
       const vm = await open();
       fakes.ui.answerNextConfirm(true);
@@ -248,12 +249,13 @@ describe('the delivery step', () => {
     });
 
     it.each([
-      ['an error body', { Error: 'refusé' }],
-      ['another seller', { Id: 8 }],
-      ['nothing', null],
+      ['an error body', ok({ Error: 'refusé' })],
+      ['another seller', ok({ Id: 8 })],
+      ['the seller itself on a 500', failed(500, seller)],
+      ['nothing', undefined],
     ])('for the seller, an answer that is %s alerts, keeps the form and changes no copy', async (_case, answer) => {
       modes = [mode({ name: 'vdi', disabled: true, PhoneIsValid: false, PhoneIsRequired: true, Phone: '0611' })];
-      vi.spyOn($ajaxService, 'editSeller').mockResolvedValue(answer as Seller | null);
+      answerWith('editSeller', answer);
       const vm = await open();
       vm.state.endPoint = vm.state.modes![0]!;
       vm.openModalAddressCompletion();
@@ -265,13 +267,15 @@ describe('the delivery step', () => {
     });
 
     it.each([
-      ['accepted', true, true],
-      ['refused', false, false],
+      ['accepted', ok({ state: true }), true],
+      ['answered with Error', ok({ Error: 'refusé' }), false],
+      ['answered with an HTML page', failed(404, '<html><body>Not Found</body></html>'), false],
+      ['unanswered', undefined, false],
     ])('for the customer, an update %s', async (_case, answer, saved) => {
       const stored: Customer = { Id: 31, DisplayName: 'Léa Martin', Email: 'lea@mail.fr', AddressStreet: '' } as Customer;
       await Model.customers.add({ id: 31, details: JSON.stringify(stored) });
       modes = [mode({ name: 'home', disabled: true, AddressIsValid: false, AddressStreet: '', AddressCountry: '', AddressCountryISO: '' })];
-      const update = vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue(answer);
+      const update = answerWith('updateMissginCustomerDatas', answer);
       const vm = await open();
       vm.state.endPoint = vm.state.modes![0]!;
       vm.openModalAddressCompletion();

@@ -3,16 +3,16 @@ import type { ScreenContext } from '../../core/screen';
 import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import type { Customer } from '../../records/customer';
+import { customerRecordOf, type Customer } from '../../records/customer';
 import type { DeliveryMode, Order } from '../../records/order';
-import type { Country, Seller } from '../../records/seller';
+import { isSellerRecord, type Country, type Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { CountryPicker } from '../home/pickers';
 import { isAddressComplete } from '../../records/address';
-import { customerRecordOf } from '../orders/finalizeGate';
 import { closeRoad, currentSwitches, openStep, stepAfterDeliveryState } from './checkoutRoad';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 import {
   customAddressName,
   giftQuestion,
@@ -23,9 +23,6 @@ import {
   type DeliveryChoice,
   type NoDeliveryChoice,
 } from './deliveryModes';
-
-/** A modal view is dropped this long after its close button hides it. */
-const disposeDelay = 500;
 
 export const deliveryFieldLimits = { Phone: 15, AddressCP: 5 } as const;
 
@@ -50,20 +47,6 @@ function isFilled(value: unknown): boolean {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function carriesError(answer: Record<string, unknown>): boolean {
-  return answer.Error !== undefined && answer.Error !== null && answer.Error !== false && answer.Error !== '';
-}
-
-/** The `editSeller` answer taken only when it is the seller's own record. */
-function asSellerRecord(answer: unknown, sellerId: number): Seller | null {
-  return isObject(answer) && !carriesError(answer) && answer.Id === sellerId ? (answer as unknown as Seller) : null;
-}
-
-/** A contact completion fails with no answer, or an answer that carries `Error`. */
-function isFailedContactUpdate(answer: unknown): boolean {
-  return answer === null || answer === undefined || answer === false || (isObject(answer) && carriesError(answer));
 }
 
 export async function storedSeller(): Promise<Seller | null> {
@@ -194,9 +177,9 @@ export function orderDeliveryController(context: ScreenContext) {
   async function saveChoice(name: string): Promise<boolean> {
     if (!order) return false;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.saveDeliveryModeSelection(order, name);
+    const saved = await $ajaxService.saveDeliveryModeSelection(order, name);
     platform.ui.hideBusy();
-    if (answer === 'OK') return true;
+    if (saved) return true;
     await platform.ui.alert(translate('ORDER_LEGACY.POP_UP_ERR_TEXT'), '');
     return false;
   }
@@ -254,7 +237,7 @@ export function orderDeliveryController(context: ScreenContext) {
     state.isCompletionOpen = false;
     setTimeout(() => {
       if (!state.isCompletionOpen) endPointCountry.close();
-    }, disposeDelay);
+    }, modalDisposeDelayMs);
   }
 
   const completionShows = {
@@ -290,7 +273,7 @@ export function orderDeliveryController(context: ScreenContext) {
       seller.language?.ISOValue ?? '',
       seller.Id,
     );
-    const updated = asSellerRecord(answer, seller.Id);
+    const updated = isSellerRecord(answer, seller.Id) ? answer : null;
     if (!updated) return false;
     await Model.sellers.update({ id: updated.Id, details: JSON.stringify(updated) });
     heldSeller.value = updated;
@@ -300,7 +283,7 @@ export function orderDeliveryController(context: ScreenContext) {
   }
 
   async function completeContact(endPoint: DeliveryMode): Promise<boolean> {
-    const answer: unknown = await $ajaxService.updateMissginCustomerDatas(
+    const saved = await $ajaxService.updateMissginCustomerDatas(
       endPoint.Phone,
       endPoint.AddressStreet,
       endPoint.AddressStreet2,
@@ -311,7 +294,7 @@ export function orderDeliveryController(context: ScreenContext) {
       endPoint.AddressCountryISO,
       endPoint.Id,
     );
-    if (isFailedContactUpdate(answer)) return false;
+    if (!saved) return false;
     const completed = {
       Phone: endPoint.Phone,
       AddressStreet: endPoint.AddressStreet,
@@ -373,7 +356,7 @@ export function orderDeliveryController(context: ScreenContext) {
     state.isOwnAddressOpen = false;
     setTimeout(() => {
       if (!state.isOwnAddressOpen) ownAddressCountry.close();
-    }, disposeDelay);
+    }, modalDisposeDelayMs);
   }
 
   function setOwnAddressField(field: keyof OwnAddressForm, value: string): void {

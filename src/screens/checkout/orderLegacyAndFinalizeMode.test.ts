@@ -6,6 +6,7 @@ import type { Order } from '../../records/order';
 import type { LegalQuestion, OrderType, Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answered, answerWith, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { stepContext } from './checkoutTestKit';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
@@ -89,7 +90,7 @@ describe('the legal questions', () => {
 
   it('sends the answers once and opens the summary once for a double tap on Next', async () => {
     const order = { Id: 90, OrderType: withoutDip } as Order;
-    const save = vi.spyOn($ajaxService, 'saveOrderLegacy').mockResolvedValue('OK');
+    const save = answerWith('saveOrderLegacy', ok('OK'));
     const vm = orderLegacyController(context('app.orderLegacy', order));
     vm.setAnswer(0, true);
     const taps = [vm.validate(), vm.validate()];
@@ -101,7 +102,9 @@ describe('the legal questions', () => {
 
   it('sends the marked texts with the answers, and opens the summary on "OK"', async () => {
     const order = { Id: 90, OrderType: withoutDip } as Order;
-    const save = vi.spyOn($ajaxService, 'saveOrderLegacy').mockResolvedValueOnce({ Error: 'non' }).mockResolvedValueOnce('OK');
+    const save = vi.spyOn($ajaxService, 'saveOrderLegacy')
+      .mockImplementationOnce(() => answered('saveOrderLegacy', ok({ Error: 'non' })))
+      .mockImplementationOnce(() => answered('saveOrderLegacy', ok('OK')));
     const vm = orderLegacyController(context('app.orderLegacy', order));
     expect(vm.OrderLegacy_Change).toBe(false);
     await vm.validate();

@@ -61,9 +61,9 @@ export function orderLegacyController(context: ScreenContext) {
     const order = params.order;
     if (!order || !OrderLegacy_Change.value) return;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.saveOrderLegacy(order, state.questions);
+    const saved = await $ajaxService.saveOrderLegacy(order, state.questions);
     platform.ui.hideBusy();
-    if (answer === 'OK') await openStep(navigation, checkoutStates.summary, params.seller, order);
+    if (saved) await openStep(navigation, checkoutStates.summary, params.seller, order);
     else await platform.ui.alert(translate('ORDER_LEGACY.POP_UP_ERR_TEXT'), '');
   }
 

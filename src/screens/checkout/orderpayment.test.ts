@@ -5,6 +5,7 @@ import type { Order, PaymentMethod } from '../../records/order';
 import type { Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answered, answerWith, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
@@ -101,7 +102,7 @@ describe('the payment screen', () => {
     $exchange.set(seller);
     order = { Id: 90, MeetingId: 55, OrderTypeKey: 'show', DisplayName: 'Léa Martin', Horodate: '2026-11-21T10:30:00', DiscountedAmount: 20, FidelityPointsAmount: 10, DeliveryAmount: 2.5 } as Order;
     vi.spyOn($ajaxService, 'getAvailblePayments').mockResolvedValue(JSON.stringify([check, checkMulti3, sepa, cash, card]));
-    vi.spyOn($ajaxService, 'setOrderPayment').mockResolvedValue({ state: true });
+    answerWith('setOrderPayment', ok({ state: true }));
     vi.spyOn($ajaxService, 'getRefreshedMeeting').mockResolvedValue(reReadMeeting as never);
     vi.spyOn(Model.meetings, 'update').mockResolvedValue({} as never);
   });
@@ -173,7 +174,7 @@ describe('the payment screen', () => {
   });
 
   it('a refused recording alerts and lets the seller pay again', async () => {
-    vi.mocked($ajaxService.setOrderPayment).mockResolvedValueOnce({ state: false });
+    vi.mocked($ajaxService.setOrderPayment).mockImplementationOnce(() => answered('setOrderPayment', ok({ state: false })));
     const vm = await open();
     vm.paymentSelected(methodOf(vm, 'cash'));
     await vm.new_payment();

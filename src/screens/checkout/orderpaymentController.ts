@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { openInAppPage } from '../../core/openInAppPage';
 import { platform } from '../../platform';
+import { isRefusal } from '../../records/answer';
 import { isMeeting } from '../../records/meeting';
 import type { Order, PaymentDetails, PaymentMethod, SepaCheckResult } from '../../records/order';
 import type { Country, Seller } from '../../records/seller';
@@ -28,9 +29,8 @@ import {
   type SepaForm,
 } from './paymentMethods';
 import { orderDate } from './signOrderController';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 
-/** Modal views are disposed of this long after they are hidden. */
-const disposeDelayMs = 500;
 const paidType = '00000';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -126,7 +126,7 @@ export function orderpaymentController(context: ScreenContext) {
     setTimeout(() => {
       state.paymentBtnClicked = state.paid;
       state.sepaFormOpen = false;
-    }, disposeDelayMs);
+    }, modalDisposeDelayMs);
   }
 
   function save_sepa(): void {
@@ -194,10 +194,10 @@ export function orderpaymentController(context: ScreenContext) {
     await closeRoad(navigation, 'paid', switches);
   }
 
-  async function recordingAnswered(answer: unknown): Promise<void> {
+  async function recordingAnswered(recorded: boolean): Promise<void> {
     platform.ui.hideBusy();
     state.paymentBtnClicked = false;
-    if (isObject(answer) && answer.state === true) {
+    if (recorded) {
       state.paid = true;
       state.paymentBtnClicked = true;
       const title = `${translate('ORDER_PAYMENT.POP_UP_PAYMENT_TEXT1').trim()} ${formatCents(amountDueInCents(order.value ?? {}))}€ ${translate('ORDER_PAYMENT.POP_UP_PAYMENT_TEXT2').trim()}`;
@@ -210,8 +210,7 @@ export function orderpaymentController(context: ScreenContext) {
 
   async function recordPayment(method: PaymentMethod, checkNumbers: string[], sepaProperties: ReturnType<typeof sepaPropertiesOf> | null): Promise<void> {
     const current = order.value!;
-    const answer: unknown = await $ajaxService.setOrderPayment(current.Id, method.Id, method.Monthly, checkNumbers, current.OrderTypeKey, sepaProperties);
-    await recordingAnswered(answer);
+    await recordingAnswered(await $ajaxService.setOrderPayment(current.Id, method.Id, method.Monthly, checkNumbers, current.OrderTypeKey, sepaProperties));
   }
 
   async function processSepaPayment(method: PaymentMethod, sepaProperties: ReturnType<typeof sepaPropertiesOf>): Promise<void> {
@@ -237,7 +236,9 @@ export function orderpaymentController(context: ScreenContext) {
       return;
     }
     state.paymentBtnClicked = false;
-    const result = isObject(check) ? (check as unknown as SepaCheckResult) : null;
+    // A failed check (false) or a refusal is told; the mandate form opens again as it was typed.
+    if (!isObject(check) || isRefusal(check)) await platform.ui.alert(translate('CATALOGS.POP_UP_OOPS_TITLE'), translate('ORDER_DETAILS.POP_UP_ERR_TEXT'));
+    const result = isObject(check) && !isRefusal(check) ? (check as unknown as SepaCheckResult) : null;
     if (typeof result?.phoneRewrited === 'string' && result.phoneRewrited !== '') state.sepa.phone = result.phoneRewrited;
     openSepaModal(result);
   }

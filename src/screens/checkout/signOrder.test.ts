@@ -6,11 +6,12 @@ import type { Order } from '../../records/order';
 import type { Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answered, answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { stepContext } from './checkoutTestKit';
 import { recordingNavigation, type RecordingNavigation } from '../home/homeTestKit';
 import { amountDueInCents, amountDueText } from './amountDue';
-import { isSettled, negativeOrderText, orderDate, signOrderController } from './signOrderController';
+import { negativeOrderText, orderDate, signOrderController } from './signOrderController';
 
 describe('the amount due', () => {
   it.each([
@@ -37,15 +38,16 @@ describe('the amount due', () => {
 
 describe('a settlement answer', () => {
   it.each([
-    ['the state flag', { state: true }, true],
-    ['a bare true', true, true],
-    ['the text OK', 'OK', true],
-    ['a refused state', { state: false }, false],
-    ['an error body', { Error: 'refusé' }, false],
-    ['nothing', null, false],
-    ['false', false, false],
-  ])('with %s counts as settled: %s', (_case, answer, settled) => {
-    expect(isSettled(answer)).toBe(settled);
+    ['the state flag', ok({ state: true }), true],
+    ['a bare true', ok(true), true],
+    ['the text OK', ok('OK'), true],
+    ['a refused state', ok({ state: false }), false],
+    ['an error body', ok({ Error: 'refusé' }), false],
+    ['the state flag on a 500', failed(500, { state: true }), false],
+    ['an HTML page', failed(404, '<html><body>Not Found</body></html>'), false],
+    ['nothing', undefined, false],
+  ])('with %s counts as settled: %s', async (_case, answer, settled) => {
+    expect(await answered('pay', answer)).toBe(settled);
   });
 });
 
@@ -82,7 +84,7 @@ describe('the signature step', () => {
       setReadOnly: vi.fn(),
       dispose: vi.fn(),
     };
-    vi.spyOn($ajaxService, 'sendSignature').mockResolvedValue('OK');
+    answerWith('sendSignature', ok('OK'));
   });
 
   afterEach(() => {
@@ -116,10 +118,11 @@ describe('the signature step', () => {
   });
 
   it.each([
-    ['an error body', { Error: 'non' }],
-    ['nothing', null],
+    ['an error body', ok({ Error: 'non' })],
+    ['OK on a 500', failed(500, 'OK')],
+    ['nothing', undefined],
   ])('a signature answered with %s alerts and stays', async (_case, answer) => {
-    vi.mocked($ajaxService.sendSignature).mockResolvedValue(answer);
+    answerWith('sendSignature', answer);
     const vm = open();
     await vm.saveCanvas();
     expect(alertTitles()).toEqual(['ORDER_SIGN.POP_UP_ERR_TEXT']);
@@ -137,7 +140,10 @@ describe('the signature step', () => {
 
   it('with nothing due in cents, asks, and settles only when the server records it', async () => {
     Object.assign(order, { DiscountedAmount: 10.2, FidelityPointsAmount: 10.3, DeliveryAmount: 0.1 });
-    const pay = vi.spyOn($ajaxService, 'pay').mockResolvedValueOnce({ Error: 'refusé' }).mockResolvedValueOnce({ state: true });
+    const pay = vi
+      .spyOn($ajaxService, 'pay')
+      .mockImplementationOnce(() => answered('pay', ok({ Error: 'refusé' })))
+      .mockImplementationOnce(() => answered('pay', ok({ state: true })));
     const vm = open();
     await vm.saveCanvas();
     expect(fakes.ui.callsOf('confirm').map((call) => call.title)).toEqual(['ORDER_PAYMENT.ADVANTAGEPAYMENTQUESTION']);
@@ -156,7 +162,7 @@ describe('the signature step', () => {
 
   it('takes no second tap while a settlement is under way, so that the road closes once', async () => {
     Object.assign(order, { DiscountedAmount: 20, FidelityPointsAmount: 20, DeliveryAmount: 0 });
-    let answerPay: (answer: unknown) => void = () => {};
+    let answerPay: (settled: boolean) => void = () => {};
     vi.spyOn($ajaxService, 'pay').mockReturnValue(new Promise((resolve) => (answerPay = resolve)));
     const vm = open();
     fakes.ui.answerNextConfirm(true);
@@ -164,7 +170,7 @@ describe('the signature step', () => {
     await vi.waitFor(() => expect($ajaxService.pay).toHaveBeenCalled());
     expect(vm.state.sending).toBe(true);
     await vm.saveCanvas();
-    answerPay({ state: true });
+    answerPay(true);
     await first;
     expect($ajaxService.sendSignature).toHaveBeenCalledTimes(1);
     expect(navigation.back).toHaveBeenCalledTimes(1);

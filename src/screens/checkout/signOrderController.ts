@@ -19,13 +19,6 @@ export function orderDate(horodate: unknown): string {
   return horodate.split('T')[0]!.split('-').reverse().join('/');
 }
 
-/** A settlement answer counts only when it came, carries no `Error` and does not say `state` false. */
-export function isSettled(answer: unknown): boolean {
-  if (answer === null || answer === undefined || answer === false) return false;
-  if (typeof answer !== 'object') return true;
-  const { Error: error, state } = answer as { Error?: unknown; state?: unknown };
-  return (error === undefined || error === null || error === false || error === '') && state !== false;
-}
 
 /**
  * The customer signs the order on a pad; then the amount due decides: the payment screen, a
@@ -55,9 +48,9 @@ export function signOrderController(context: ScreenContext) {
     if (!order) return;
     if (!(await platform.ui.confirm(translate('ORDER_PAYMENT.ADVANTAGEPAYMENTQUESTION'), ''))) return;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.pay(order.Id, 'advantage');
+    const settled = await $ajaxService.pay(order.Id, 'advantage');
     platform.ui.hideBusy();
-    if (!isSettled(answer)) {
+    if (!settled) {
       // The signature is saved by now: what failed is recording the settlement.
       await platform.ui.alert(translate('ORDER_DETAILS.POP_UP_ERR_TEXT'), '');
       return;
@@ -67,9 +60,9 @@ export function signOrderController(context: ScreenContext) {
 
   async function sendAndDecide(signed: Order, drawing: string): Promise<void> {
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.sendSignature(signed.Id, drawing);
+    const sent = await $ajaxService.sendSignature(signed.Id, drawing);
     platform.ui.hideBusy();
-    if (answer !== 'OK') {
+    if (!sent) {
       await platform.ui.alert(translate('ORDER_SIGN.POP_UP_ERR_TEXT'), '');
       return;
     }

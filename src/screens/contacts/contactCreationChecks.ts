@@ -8,6 +8,7 @@ import { checkValidity } from '../../core/checkValidity';
 import { createLatestLoad, type LoadContext } from '../../core/latestLoad';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { isObjectAnswer, isRefusal } from '../../records/answer';
 import type { CheckMailResult, ExistingCustomer, NewCustomerForm } from '../../records/customer';
 import type { Country, Language, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
@@ -126,8 +127,8 @@ function foundCustomer(answer: unknown): ExistingCustomer | null {
 
 /** A created contact's id: only an answer with a `customerId` above 0 created (or linked) one. */
 function createdContactId(answer: unknown): number | null {
-  if (typeof answer !== 'object' || answer === null || 'Error' in answer) return null;
-  const id = (answer as { customerId?: unknown }).customerId;
+  if (!isObjectAnswer(answer) || isRefusal(answer)) return null;
+  const id = answer.customerId;
   return typeof id === 'number' && id > 0 ? id : null;
 }
 

@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { AddCustomerResult, CheckMailResult, ExistingCustomer } from '../../records/customer';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, served } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { sellerRecord, settle, useEmptyDatabase } from '../home/homeTestKit';
@@ -429,7 +430,7 @@ describe('the save', () => {
     { case: 'a contact id of 0', answer: { customerId: 0 }, created: false, alert: ['EDIT_CONTACT.POP_UP_OOPS_TITLE', 'EDIT_CONTACT.TOAST_ERR'] },
     { case: 'an answer without id', answer: {}, created: false, alert: ['EDIT_CONTACT.POP_UP_OOPS_TITLE', 'EDIT_CONTACT.TOAST_ERR'] },
   ])('takes $case as created: $created', async ({ answer, created, alert }) => {
-    vi.mocked($ajaxService.addCustomer).mockResolvedValue(answer);
+    answerWith('addCustomer', served(answer));
     const seller = demoSeller();
     const { viewModel, navigation } = openForm(seller);
     fillRequired(viewModel);

@@ -5,6 +5,7 @@ import type { CatalogItem } from '../../records/catalog';
 import type { BoughtArticle, Customer, CustomerDetail } from '../../records/customer';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $CatalogHistory, $WishListHistory } from '../../services/navigationHolders';
@@ -202,14 +203,15 @@ describe('contact sheet products and wishes', () => {
   });
 
   it.each([
-    { case: 'a done removal', answer: true, left: [2], toast: false },
-    { case: 'no answer', answer: null, left: [1, 2], toast: true },
-    { case: 'a refusal', answer: { Error: 'Produit absent' }, left: [1, 2], toast: true },
+    { case: 'a done removal', answer: ok(true), left: [2], toast: false },
+    { case: 'no answer', answer: undefined, left: [1, 2], toast: true },
+    { case: 'a refusal', answer: ok({ Error: 'Produit absent' }), left: [1, 2], toast: true },
+    { case: 'a 500 page', answer: failed(500, true), left: [1, 2], toast: true },
   ])('$case leaves the wishes $left', async ({ answer, left, toast }) => {
     vi.spyOn($ajaxService, 'getCustomerDetails').mockResolvedValue(
       detailAnswer({ WishList: [productRecord({ Id: 1, Name: 'A' }), productRecord({ Id: 2, Name: 'B' })] }),
     );
-    const remove = vi.spyOn($ajaxService, 'removefromwishlist').mockResolvedValue(answer);
+    const remove = answerWith('removefromwishlist', answer);
     const { viewModel } = await openSheet();
     await viewModel.removeWish(viewModel.wishes[0]);
     expect(remove).toHaveBeenCalledWith(1, 1001);

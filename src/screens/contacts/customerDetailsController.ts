@@ -11,7 +11,6 @@ import {
   compareIgnoringCase,
   hasEmail,
   hasPosition,
-  isChangeDone,
   isListOfRecords,
   mailLink,
   type BoughtArticle,
@@ -142,9 +141,9 @@ export function customerDetailsController(context: ScreenContext) {
     const current = contact.value;
     if (!current) return false;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.removefromwishlist(wish.Id, current.Id);
+    const removed = await $ajaxService.removefromwishlist(wish.Id, current.Id);
     platform.ui.hideBusy();
-    if (!isChangeDone(answer)) {
+    if (!removed) {
       await platform.ui.toast(translate('EDIT_CONTACT.TOAST_ERR'));
       return false;
     }

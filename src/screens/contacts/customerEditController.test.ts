@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Customer, EditCustomerResult } from '../../records/customer';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, ok, served } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { sellerRecord, settle, useEmptyDatabase } from '../home/homeTestKit';
@@ -58,8 +59,8 @@ beforeEach(async () => {
   await useEmptyDatabase();
   vi.restoreAllMocks();
   vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
-  vi.spyOn($ajaxService, 'editCustomer').mockResolvedValue('Edited');
-  vi.spyOn($ajaxService, 'setProfessionalsCustomerDatas').mockResolvedValue({ state: true });
+  answerWith('editCustomer', ok('Edited'));
+  answerWith('setProfessionalsCustomerDatas', ok({ state: true }));
 });
 
 describe('the form at entry', () => {
@@ -251,9 +252,9 @@ describe('the save', () => {
     { answer: 'OrdersNotPaidStillExist', alert: ['EDIT_CONTACT.POP_UP_OOPS_TITLE', 'EDIT_CONTACT.ORDERS_NOTPAID_STILL_EXIST'], taxExemptAfter: false },
     { answer: null, alert: ['EDIT_CONTACT.POP_UP_OOPS_TITLE', 'EDIT_CONTACT.TOAST_ERR'], taxExemptAfter: true },
     { answer: { Error: 'Erreur interne' }, alert: ['EDIT_CONTACT.POP_UP_OOPS_TITLE', 'EDIT_CONTACT.TOAST_ERR'], taxExemptAfter: true },
-    { answer: 'Autre', alert: null, taxExemptAfter: true },
+    { answer: 'Autre', alert: ['EDIT_CONTACT.POP_UP_OOPS_TITLE', 'EDIT_CONTACT.TOAST_ERR'], taxExemptAfter: true },
   ])('answer $answer keeps the screen and the typing, the record and its row unchanged', async ({ answer, alert, taxExemptAfter }) => {
-    vi.mocked($ajaxService.editCustomer).mockResolvedValue(answer as EditCustomerResult);
+    answerWith('editCustomer', served(answer));
     const { viewModel, contact, navigation } = await openEdit();
     viewModel.setTaxExempt(true);
     viewModel.setField('LastName', 'Martin-Roy');
@@ -285,7 +286,7 @@ describe('the company data', () => {
   });
 
   it.each([null, { Error: 'Erreur interne' }])('a failed save (%j) keeps the modal open and the record as it was', async (answer) => {
-    vi.mocked($ajaxService.setProfessionalsCustomerDatas).mockResolvedValue(answer);
+    answerWith('setProfessionalsCustomerDatas', served(answer));
     const { viewModel, contact } = await openEdit(contactRecord({ CompanyName: 'Atelier' }));
     viewModel.openCompanyModal();
     viewModel.setCompanyField('name', 'Nouveau nom');

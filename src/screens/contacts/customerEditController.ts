@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../core/screen';
 import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { isChangeDone, type CheckMailResult, type Customer } from '../../records/customer';
+import type { CheckMailResult, Customer } from '../../records/customer';
 import type { Country, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
@@ -194,8 +194,8 @@ export function customerEditController(context: ScreenContext) {
         await warn('EDIT_CONTACT.ORDERS_NOTPAID_STILL_EXIST', 'EDIT_CONTACT.POP_UP_OOPS_TITLE');
         return;
       default:
-        // A lost request or a refusal: nothing was saved, the form stays as typed.
-        if (!isChangeDone(answer)) await warn('EDIT_CONTACT.TOAST_ERR', 'EDIT_CONTACT.POP_UP_OOPS_TITLE');
+        // A failed request or an answer the server never gives on a save: nothing was saved, the form stays as typed.
+        await warn('EDIT_CONTACT.TOAST_ERR', 'EDIT_CONTACT.POP_UP_OOPS_TITLE');
     }
   }
 
@@ -211,7 +211,7 @@ export function customerEditController(context: ScreenContext) {
     if (isLocked.value) return;
     const sent = { name: company.name, identificationNumber: company.identificationNumber, vatNumber: company.vatNumber };
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.setProfessionalsCustomerDatas(
+    const saved = await $ajaxService.setProfessionalsCustomerDatas(
       seller()?.Id ?? 0,
       contact.Id,
       sent.name,
@@ -219,7 +219,7 @@ export function customerEditController(context: ScreenContext) {
       sent.vatNumber,
     );
     platform.ui.hideBusy();
-    if (!isChangeDone(answer)) {
+    if (!saved) {
       await warn('EDIT_CONTACT.TOAST_ERR', 'EDIT_CONTACT.POP_UP_OOPS_TITLE');
       return;
     }

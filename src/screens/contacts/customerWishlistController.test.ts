@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { CatalogItem } from '../../records/catalog';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $WishListHistory } from '../../services/navigationHolders';
@@ -43,7 +44,7 @@ beforeEach(async () => {
   $exchange.set(seller);
   $WishListHistory.init();
   vi.spyOn($ajaxService, 'getCatalogs').mockResolvedValue([categoryItem(8, 'Du serveur')]);
-  vi.spyOn($ajaxService, 'addinwishlist').mockResolvedValue(true);
+  answerWith('addinwishlist', ok(true));
 });
 
 afterEach(() => disposeScreen());
@@ -82,11 +83,12 @@ describe('wish-list picker', () => {
   });
 
   it.each([
-    ['no answer', null],
-    ['a refusal', { Error: 'Produit introuvable' }],
+    ['no answer', undefined],
+    ['a refusal', ok({ Error: 'Produit introuvable' })],
+    ['a 404 page', failed(404, '<html><body>Not Found</body></html>')],
   ])('after %s, tells the seller and leaves the sheet as it was', async (_case, answer) => {
     await storeRoot();
-    vi.mocked($ajaxService.addinwishlist).mockResolvedValue(answer);
+    answerWith('addinwishlist', answer);
     const { viewModel, navigation } = await openPicker();
     await viewModel.details(viewModel.items[1]);
     expect(fakes.ui.callsOf('toast')).toEqual([{ kind: 'toast', text: 'EDIT_CONTACT.TOAST_ERR' }]);

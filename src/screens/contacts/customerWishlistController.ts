@@ -5,7 +5,7 @@ import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { wishListProductId, type CatalogItem } from '../../records/catalog';
-import { isChangeDone, type Customer } from '../../records/customer';
+import type { Customer } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { $WishListHistory } from '../../services/navigationHolders';
@@ -78,8 +78,8 @@ export function customerWishlistController(context: ScreenContext) {
   async function addinwishlist(product: Extract<ShownCatalogItem, { IsCategory: false }>): Promise<void> {
     const customerId = params.customer?.Id ?? 0;
     $WishListHistory.setWishBagToRefresh(true);
-    const answer: unknown = await $ajaxService.addinwishlist(wishListProductId(product), customerId);
-    if (!isChangeDone(answer)) {
+    const added = await $ajaxService.addinwishlist(wishListProductId(product), customerId);
+    if (!added) {
       // The sheet keeps the wish list it shows.
       $WishListHistory.setWishBagToRefresh(false);
       await platform.ui.toast(translate('EDIT_CONTACT.TOAST_ERR'));

@@ -3,6 +3,7 @@ import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { FidelityPointsHistory, Recipient, RecipientList } from '../../records/customer';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { createFidelityPointsHistory } from './fidelityPointsHistory';
 import { deferred } from './contactsTestKit';
 import { createFidelityPointsTransfer, typedPoints, type PointsGiver } from './fidelityPointsTransfer';
@@ -80,7 +81,7 @@ describe('fidelity points transfer', () => {
     { case: '5 − 5 closes the view', balance: 5, typed: '5', left: 0, open: false },
     { case: '1.5 − 0.75 closes the view below 1 point', balance: 1.5, typed: '0.75', left: 0.75, open: false },
   ])('$case', async ({ balance, typed, left, open }) => {
-    const send = vi.spyOn($ajaxService, 'sendFidelityPointsPointsToCustomer').mockResolvedValue(true);
+    const send = answerWith('sendFidelityPointsPointsToCustomer', ok(true));
     const giver = giverWith(balance);
     const transfer = contactSheetTransfer();
     await transfer.start(giver);
@@ -91,7 +92,7 @@ describe('fidelity points transfer', () => {
   });
 
   it('keeps the pop-up open while the field is empty or 0, then sends the number typed', async () => {
-    const send = vi.spyOn($ajaxService, 'sendFidelityPointsPointsToCustomer').mockResolvedValue(true);
+    const send = answerWith('sendFidelityPointsPointsToCustomer', ok(true));
     const transfer = contactSheetTransfer();
     await transfer.start(giverWith(5));
     for (const typed of ['', '0', '2.5']) fakes.ui.answerNextPrompt(typed);
@@ -114,12 +115,12 @@ describe('fidelity points transfer', () => {
   });
 
   it.each([
-    { case: 'a negative number', typed: '-5', answer: true, alert: 'CONTACT.FIDELITY_POINTS_INVALIDAMOUNT', sent: false },
-    { case: 'a refusal', typed: '3', answer: false, alert: 'CONTACT.FIDELITY_POINTS_NOTSUCCEED', sent: true },
-    { case: 'the text "true"', typed: '3', answer: 'true', alert: 'CONTACT.FIDELITY_POINTS_NOTSUCCEED', sent: true },
-    { case: 'no answer', typed: '3', answer: null, alert: 'CONTACT.FIDELITY_POINTS_NOTSUCCEED', sent: true },
+    { case: 'a negative number', typed: '-5', answer: ok(true), alert: 'CONTACT.FIDELITY_POINTS_INVALIDAMOUNT', sent: false },
+    { case: 'a refusal', typed: '3', answer: ok(false), alert: 'CONTACT.FIDELITY_POINTS_NOTSUCCEED', sent: true },
+    { case: 'true on a 500', typed: '3', answer: failed(500, true), alert: 'CONTACT.FIDELITY_POINTS_NOTSUCCEED', sent: true },
+    { case: 'no answer', typed: '3', answer: undefined, alert: 'CONTACT.FIDELITY_POINTS_NOTSUCCEED', sent: true },
   ])('$case keeps the balance and the view', async ({ typed, answer, alert, sent }) => {
-    const send = vi.spyOn($ajaxService, 'sendFidelityPointsPointsToCustomer').mockResolvedValue(answer);
+    const send = answerWith('sendFidelityPointsPointsToCustomer', answer);
     const giver = giverWith(5);
     const transfer = contactSheetTransfer();
     await transfer.start(giver);
@@ -131,7 +132,7 @@ describe('fidelity points transfer', () => {
   });
 
   it('leaves the view open at 0 points for a meeting, asking recipients with the meeting id of the moment', async () => {
-    vi.spyOn($ajaxService, 'sendFidelityPointsPointsToCustomer').mockResolvedValue(true);
+    answerWith('sendFidelityPointsPointsToCustomer', ok(true));
     // The meeting loads after the flow is made.
     let meetingId = 0;
     const transfer = createFidelityPointsTransfer({ sellerId: () => 42, meetingId: () => meetingId, closeBelowOnePoint: false });

@@ -107,9 +107,9 @@ export function createFidelityPointsTransfer(settings: TransferSettings) {
     const from = giver.value;
     if (!from) return;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.sendFidelityPointsPointsToCustomer(from.id, recipient.Id, points);
+    const sent = await $ajaxService.sendFidelityPointsPointsToCustomer(from.id, recipient.Id, points);
     platform.ui.hideBusy();
-    if (answer !== true) {
+    if (!sent) {
       await platform.ui.alert(translate('CONTACT.FIDELITY_POINTS_NOTSUCCEED'), '');
       return;
     }

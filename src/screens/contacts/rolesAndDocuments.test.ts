@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Customer } from '../../records/customer';
 import type { Role, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok, type RawAnswer } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { sellerRecord, useEmptyDatabase } from '../home/homeTestKit';
@@ -62,10 +63,10 @@ beforeEach(async () => {
   await useEmptyDatabase();
   vi.restoreAllMocks();
   useSeller();
-  vi.spyOn($ajaxService, 'addCustomerRole').mockResolvedValue({ state: true });
-  vi.spyOn($ajaxService, 'removeCustomerRole').mockResolvedValue({ state: true });
-  vi.spyOn($ajaxService, 'addRoleMedia').mockResolvedValue(mediaAnswer);
-  vi.spyOn($ajaxService, 'deleteRoleMedia').mockResolvedValue({ state: true });
+  answerWith('addCustomerRole', ok({ state: true }));
+  answerWith('removeCustomerRole', ok({ state: true }));
+  answerWith('addRoleMedia', ok(mediaAnswer));
+  answerWith('deleteRoleMedia', ok({ state: true }));
 });
 
 describe('the two views', () => {
@@ -159,10 +160,11 @@ describe('the role toggles', () => {
   });
 
   it.each([
-    { case: 'no answer', answer: null },
-    { case: 'an error body', answer: { Error: 'Rôle inconnu' } },
+    { case: 'no answer', answer: undefined },
+    { case: 'an error body', answer: ok({ Error: 'Rôle inconnu' }) },
+    { case: 'a 500 page', answer: failed(500, 'Internal Server Error') },
   ])('a toggle the server did not take ($case) stays, with the error, and nothing is stored', async ({ answer }) => {
-    vi.mocked($ajaxService.addCustomerRole).mockResolvedValue(answer);
+    answerWith('addCustomerRole', answer);
     const { roles, contact } = await rolesOf();
     roles.openModal();
     await roles.updateCustomerRoles(roles.rows[0]!);
@@ -225,12 +227,13 @@ describe('the supporting documents', () => {
     expect(roles.view.previewOpen).toBe(false);
   });
 
-  it.each<{ case: string; picture: string | null; answer: unknown; called: boolean; alerts: number }>([
-    { case: 'a cancelled camera', picture: null, answer: mediaAnswer, called: false, alerts: 0 },
-    { case: 'a refused picture', picture: '/9j/', answer: { state: false }, called: true, alerts: 0 },
-    { case: 'no answer', picture: '/9j/', answer: null, called: true, alerts: 1 },
+  it.each<{ case: string; picture: string | null; answer: RawAnswer | undefined; called: boolean; alerts: number }>([
+    { case: 'a cancelled camera', picture: null, answer: ok(mediaAnswer), called: false, alerts: 0 },
+    { case: 'a refused picture', picture: '/9j/', answer: ok({ state: false }), called: true, alerts: 1 },
+    { case: 'the document on a 500', picture: '/9j/', answer: failed(500, mediaAnswer), called: true, alerts: 1 },
+    { case: 'no answer', picture: '/9j/', answer: undefined, called: true, alerts: 1 },
   ])('$case changes nothing', async ({ picture, answer, called, alerts }) => {
-    vi.mocked($ajaxService.addRoleMedia).mockResolvedValue(answer as never);
+    answerWith('addRoleMedia', answer);
     const { roles, contact } = await rolesOf();
     roles.openRoleWithRequiredDocumentModal();
     fakes.camera.answerNextPicture(picture);
@@ -258,10 +261,11 @@ describe('the supporting documents', () => {
   });
 
   it.each([
-    { answer: { state: false }, alerts: 0 },
-    { answer: null, alerts: 1 },
+    { answer: ok({ state: false }), alerts: 1 },
+    { answer: failed(404, '<html><body>Not Found</body></html>'), alerts: 1 },
+    { answer: undefined, alerts: 1 },
   ])('a deletion the server does not confirm ($answer) keeps the document', async ({ answer, alerts }) => {
-    vi.mocked($ajaxService.deleteRoleMedia).mockResolvedValue(answer);
+    answerWith('deleteRoleMedia', answer);
     const { roles, contact } = await rolesOf();
     roles.openRoleWithRequiredDocumentModal();
     await roles.manageMediaRole(roles.rows[1]!);

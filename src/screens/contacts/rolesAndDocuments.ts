@@ -9,7 +9,8 @@ import { createKeyedTapGuard, createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import type { CameraPictureOptions } from '../../platform/types';
-import { isChangeDone, type AddRoleMediaResult, type Customer } from '../../records/customer';
+import { isObjectAnswer } from '../../records/answer';
+import type { AddRoleMediaResult, Customer } from '../../records/customer';
 import type { Role } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
@@ -43,17 +44,9 @@ function isOfKind(role: Role, kind: RolesViewKind): boolean {
   return kind === 'documents' ? role.DocumentRequired === true : role.DocumentRequired !== true;
 }
 
+/** The answer of a stored document: `state` true with the document's id and picture. */
 function isStoredDocument(answer: unknown): answer is AddRoleMediaResult {
-  return typeof answer === 'object' && answer !== null && (answer as { state?: unknown }).state === true;
-}
-
-function isConfirmed(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && (answer as { state?: unknown }).state === true;
-}
-
-/** Does the server answer count as a failure (no answer, or a refusal carrying `Error`)? */
-function isFailure(answer: unknown): boolean {
-  return !isChangeDone(answer);
+  return isObjectAnswer(answer) && answer.state === true && typeof answer.ExistingMediaId === 'number';
 }
 
 async function alertError(): Promise<void> {
@@ -123,11 +116,11 @@ export function createRolesAndDocuments(contact: Customer) {
   async function updateCustomerRoles(row: RoleRow): Promise<void> {
     const wasHeld = row.checked === true;
     platform.ui.showBusy();
-    const answer: unknown = wasHeld
+    const done = wasHeld
       ? await $ajaxService.removeCustomerRole(contact.Id, row.Id)
       : await $ajaxService.addCustomerRole(contact.Id, row.Id);
     platform.ui.hideBusy();
-    if (isFailure(answer)) {
+    if (!done) {
       await alertError();
       return;
     }
@@ -161,7 +154,7 @@ export function createRolesAndDocuments(contact: Customer) {
     const answer: unknown = await $ajaxService.addRoleMedia(role.Id, contact.Id, picture.replace(pictureHeader, ''));
     platform.ui.hideBusy();
     if (!isStoredDocument(answer)) {
-      if (isFailure(answer)) await alertError();
+      await alertError();
       return;
     }
     role.ExistingMediaId = answer.ExistingMediaId;
@@ -178,10 +171,10 @@ export function createRolesAndDocuments(contact: Customer) {
     if (!role) return;
     view.previewOpen = false;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.deleteRoleMedia(role.Id, contact.Id);
+    const deleted = await $ajaxService.deleteRoleMedia(role.Id, contact.Id);
     platform.ui.hideBusy();
-    if (!isConfirmed(answer)) {
-      if (isFailure(answer)) await alertError();
+    if (!deleted) {
+      await alertError();
       return;
     }
     const remaining = (contact.RoleMappings ?? []).filter((held) => held.Id !== role.Id) as RoleRow[];

@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Meeting } from '../../records/meeting';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, served } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $CatalogHistory, $MeetingsExchange, $WishListHistory } from '../../services/navigationHolders';
@@ -341,10 +342,11 @@ describe('consent', () => {
   it.each([
     ['a state true without seller', { state: true }],
     ['a state false', { state: false, seller: sellerRecord() }],
+    ['another seller', { state: true, seller: sellerRecord({ Id: 999 }) }],
     ['no answer', null],
   ])('%s keeps the view open behind an alert', async (_case, answer) => {
     seller = sellerRecord({ IsGdprValid: false });
-    vi.spyOn($ajaxService, 'RGPDAcceptance').mockResolvedValue(answer);
+    answerWith('RGPDAcceptance', served(answer));
     await openScreens(['app.dashboard']);
 
     await frame().RGPDAccepting();

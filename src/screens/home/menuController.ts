@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../core/screen';
 import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { isSellerError, type Seller } from '../../records/seller';
+import { isSellerError, isSellerRecord, type Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
@@ -73,10 +73,9 @@ export function menuController(context: ScreenContext) {
     const current = seller.value;
     if (!current) return;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.RGPDAcceptance(current);
+    const answer = await $ajaxService.RGPDAcceptance(current);
     platform.ui.hideBusy();
-    const result = answer as { state?: unknown; seller?: unknown } | null | undefined;
-    const accepted = result?.state === true && typeof result.seller === 'object' ? (result.seller as Seller | null) : null;
+    const accepted = answer && answer.state === true && isSellerRecord(answer.seller, current.Id) ? answer.seller : null;
     if (!accepted) {
       await showConsentError();
       return;

@@ -7,6 +7,7 @@ import type { SignatureDrawingPad } from '../../platform/signaturePad';
 import { createMemorySqlDriver } from '../../platform/sql/memoryDriver';
 import type { Country, Language, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, ok, served } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
@@ -343,7 +344,7 @@ describe('the signature view', () => {
   it('saves a drawing: the seller keeps it, its row is rewritten, the view closes', async () => {
     const seller = sellerRecord();
     await storeSeller(seller);
-    const saveSignature = vi.spyOn($ajaxService, 'SaveSellerSignature').mockResolvedValue({ state: true });
+    const saveSignature = answerWith('SaveSellerSignature', ok({ state: true }));
     const { vm, pad } = await openWithPad(seller);
     expect(pad.resize).toHaveBeenCalled();
     expect(pad.setReadOnly).toHaveBeenLastCalledWith(false);
@@ -372,7 +373,7 @@ describe('the signature view', () => {
   ])('closes when the save is %s, keeps the earlier signature and says so', async (_case, answer) => {
     const seller = sellerRecord({ Signature: '' });
     await storeSeller(seller);
-    vi.spyOn($ajaxService, 'SaveSellerSignature').mockResolvedValue(answer as never);
+    answerWith('SaveSellerSignature', served(answer));
     const { vm, pad } = await openWithPad(seller);
 
     pad.draw();

@@ -5,7 +5,7 @@ import { switchLanguageFromSeller, translate } from '../../core/translations';
 import { imageUrl } from '../../core/urlRules';
 import { platform } from '../../platform';
 import type { SignatureDrawingPad } from '../../platform/signaturePad';
-import type { Country, Language, Seller } from '../../records/seller';
+import { isSellerRecord, type Country, type Language, type Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
@@ -45,17 +45,6 @@ const requiredFields: readonly ProfileField[] = profileFields.filter((entry) => 
 function fieldLimit(field: ProfileField): number | undefined {
   const definition = profileFields.find((entry) => entry.field === field);
   return definition && 'limit' in definition ? definition.limit : undefined;
-}
-
-/**
- * An `editSeller` answer taken as the updated seller: an object without `Error` whose `Id` is the
- * seller's. Error bodies (a 500 with `Error`, an HTML page read as text) are no record.
- */
-function asUpdatedSeller(answer: unknown, sellerId: number): Seller | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  const record = answer as Partial<Seller> & { Error?: unknown };
-  const hasError = record.Error !== undefined && record.Error !== null && record.Error !== false && record.Error !== '';
-  return !hasError && record.Id === sellerId ? (record as Seller) : null;
 }
 
 function hasSignature(seller: Seller): boolean {
@@ -187,7 +176,7 @@ export function profileController(context: ScreenContext) {
       answer = null;
     }
 
-    const updated = asUpdatedSeller(answer, held.Id);
+    const updated = isSellerRecord(answer, held.Id) ? answer : null;
     platform.ui.hideBusy();
     if (!updated) {
       // Nothing was saved: the form stays as typed, bound to the held record.
@@ -277,14 +266,12 @@ export function profileController(context: ScreenContext) {
       return;
     }
     platform.ui.showBusy();
-    let answer: unknown;
+    let saved = false;
     try {
-      answer = await $ajaxService.SaveSellerSignature(held.Id, drawing);
+      saved = await $ajaxService.SaveSellerSignature(held.Id, drawing);
     } catch (error) {
       console.debug('save signature', error);
-      answer = null;
     }
-    const saved = (answer as { state?: unknown } | null | undefined)?.state === true;
     if (saved) {
       seller.Signature = drawing;
       try {

@@ -3,7 +3,7 @@
  * `formations` table. The records are the ones the screens share, changed in place.
  */
 import { toRaw } from 'vue';
-import { markItemRead, quizScoreOf, scoreItem, type Formation, type FormationItem } from '../../records/knowledge';
+import { formationReadOf, markItemRead, quizScoreOf, scoreItem, type Formation, type FormationItem } from '../../records/knowledge';
 import { Model } from '../../services/model';
 
 async function saveModule(module: Formation): Promise<void> {
@@ -12,11 +12,12 @@ async function saveModule(module: Formation): Promise<void> {
 
 /**
  * A read answered by the server: true (the item is finished) or false (read, not finished).
- * Any other answer is a failed request: nothing changes and nothing is saved; resolves false then.
+ * Any other answer is no counted read: nothing changes and nothing is saved; resolves false then.
  */
 export async function applyItemRead(module: Formation, item: FormationItem, answer: unknown): Promise<boolean> {
-  if (answer !== true && answer !== false) return false;
-  markItemRead(module, item, answer);
+  const finished = formationReadOf(answer);
+  if (finished === null) return false;
+  markItemRead(module, item, finished);
   await saveModule(module);
   return true;
 }

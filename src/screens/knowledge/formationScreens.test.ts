@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Formation, FormationItem, Quiz } from '../../records/knowledge';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith } from '../../services/ajax/answerTestKit';
 import { Model } from '../../services/model';
 import { recordingNavigation, settle, useEmptyDatabase, type RecordingNavigation } from '../home/homeTestKit';
 import { knowledgeItemController } from './knowledgeItemController';
@@ -217,7 +218,7 @@ describe('quiz screen', () => {
   });
 
   it('a quiz with one question sends at its first next button and never shows the back button', () => {
-    const setAnswer = vi.spyOn($ajaxService, 'setAnswer').mockResolvedValue(null);
+    const setAnswer = answerWith('setAnswer', undefined);
     const quiz = fullQuiz();
     quiz.QuizFields = quiz.QuizFields.slice(0, 1);
     const { screen } = build(quiz);
@@ -236,7 +237,7 @@ describe('quiz screen', () => {
   });
 
   it.each(['checkboxes', 'radio', 'dropdown'])('a %s question whose choices are null or absent offers none and answers the empty text', (FieldType) => {
-    const setAnswer = vi.spyOn($ajaxService, 'setAnswer').mockResolvedValue(null);
+    const setAnswer = answerWith('setAnswer', undefined);
     const fields = [
       { Id: 1, Label: 'Sans choix', Comment: null, FieldType, Choices: null },
       { Id: 2, Label: 'Absents', Comment: null, FieldType },
@@ -260,7 +261,7 @@ describe('quiz screen', () => {
   });
 
   it('a failed answer keeps the score the item had', async () => {
-    vi.spyOn($ajaxService, 'setAnswer').mockResolvedValue(null);
+    answerWith('setAnswer', undefined);
     const quiz = fullQuiz();
     quiz.QuizFields = quiz.QuizFields.slice(0, 1);
     const { item, screen } = build(quiz);

@@ -19,9 +19,12 @@ export function docContentOf(extension: unknown): DocContent {
   return 'none';
 }
 
-/** A rating the server recorded: anything but "exist", a missing answer, false or an error body. */
+/**
+ * A rating the server recorded: a 2xx answer (a failed request gives false) other than "exist",
+ * the empty text and an object (an error body, a `state` false).
+ */
 function isRecordedVote(answer: unknown): boolean {
-  return answer !== 'exist' && answer !== null && answer !== undefined && answer !== false && typeof answer !== 'object';
+  return answer !== 'exist' && answer !== '' && answer !== null && answer !== undefined && answer !== false && typeof answer !== 'object';
 }
 
 /** The poster drawn by the document video player before it plays. */

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../core/screen';
 import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { scoreClass, type Formation, type FormationItem } from '../../records/knowledge';
+import { formationReadOf, scoreClass, type Formation, type FormationItem } from '../../records/knowledge';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { applyItemRead } from './formationProgress';
@@ -47,13 +47,15 @@ export function knowledgeItemController(context: ScreenContext) {
     scrollToBottom();
     if (!params.seller) return;
     reading.value = true;
-    let answer: unknown;
+    let answer: unknown = null;
     try {
       answer = await $ajaxService.setFormationAsDocRead(params.seller, item.Id);
+    } catch {
+      // A failed request: the "Error" line is logged, the seller is told below.
     } finally {
       reading.value = false;
     }
-    if (answer !== true && answer !== false) {
+    if (formationReadOf(answer) === null) {
       await platform.ui.alert('Oups...', translate('FORMATION.READ_FAILED'));
       return;
     }

@@ -11,13 +11,13 @@ import { reactive, shallowRef, toRaw } from 'vue';
 import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import type { Customer } from '../../records/customer';
 import type { Country } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { CountryPicker } from '../home/pickers';
-import { customerRecordOf, missingAddressFields } from '../orders/finalizeGate';
+import { customerRecordOf, type Customer } from '../../records/customer';
+import { missingAddressFields } from '../orders/finalizeGate';
 
 /** What the form reads and writes of a person: its name, phone and address. */
 export type AddressHolder = Pick<

@@ -17,6 +17,7 @@ import { $ajaxService } from '../../services/ajax';
 import { Model } from '../../services/model';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import type { MeetingScreen } from './meetingScreen';
+import { hostIdOf } from './participants';
 
 /** The calendar event of a meeting: its start as a local time, the end one hour later. */
 export function calendarEventOf(meeting: Pick<Meeting, 'Name' | 'Description' | 'StartDate'>) {
@@ -99,9 +100,9 @@ export function createMeetingInformation(screen: MeetingScreen) {
       Object.assign(meeting, dateAndTimeTexts(meeting.StartDate), { Description: description, MeetingThemeId: themeId });
       screen.meetingChanged();
       Model.meetings.update(meeting).catch((error: unknown) => console.debug('store meeting', error));
-      const host = [...screen.participants()].reverse().find((participant) => participant.IsHost === true);
-      if (host) {
-        const hostSet = await $ajaxService.setHost(meeting.Id, host.CustomerId);
+      const hostId = hostIdOf(screen.participants());
+      if (hostId !== null) {
+        const hostSet = await $ajaxService.setHost(meeting.Id, hostId);
         if (!screen.isAlive()) return;
         if (hostSet !== true) {
           platform.ui.hideBusy();

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, served } from '../../services/ajax/answerTestKit';
 import {
   CustomerEmailCompletion,
   emailCompletionTexts,
@@ -146,8 +147,8 @@ describe('outcomes', () => {
     { name: 'update reports it taken, no customer to merge into', form: 'withMerge', check: { state: false }, update: { state: false, customerExist: true }, alerts: ['EDIT_CONTACT.MAIL_ALREADY_EXIST'], updated: true, fusionSent: null, recorded: [] },
     { name: 'no answer to the update', form: 'withMerge', check: { state: false }, update: null, alerts: ['EDIT_CONTACT.TOAST_ERR'], updated: true, fusionSent: null, recorded: [] },
     { name: 'a failure body from the update', form: 'withMerge', check: { state: false }, update: { Error: 'Boom' }, alerts: ['EDIT_CONTACT.TOAST_ERR'], updated: true, fusionSent: null, recorded: [] },
-    { name: 'update neither recorded nor taken', form: 'withMerge', check: { state: false }, update: { state: false, customerExist: false }, alerts: [], updated: true, fusionSent: null, recorded: [] },
-    { name: 'no answer to the check', form: 'withMerge', check: null, alerts: [], updated: false, fusionSent: null, recorded: [] },
+    { name: 'update neither recorded nor taken', form: 'withMerge', check: { state: false }, update: { state: false, customerExist: false }, alerts: ['EDIT_CONTACT.TOAST_ERR'], updated: true, fusionSent: null, recorded: [] },
+    { name: 'no answer to the check', form: 'withMerge', check: null, alerts: ['EDIT_CONTACT.TOAST_ERR'], updated: false, fusionSent: null, recorded: [] },
     { name: 'a failure body from the check', form: 'withMerge', check: { Error: 'Boom' }, alerts: ['EDIT_CONTACT.TOAST_ERR'], updated: false, fusionSent: null, recorded: [] },
     { name: 'editor: found by the check', form: 'withoutMerge', check: { state: true, customer: existing }, alerts: ['EDIT_CONTACT.MAIL_ALREADY_EXIST'], updated: false, fusionSent: null, recorded: [] },
     { name: 'editor: recorded', form: 'withoutMerge', check: { state: false }, update: { state: true, customerExist: false }, alerts: ['ORDER.UPDATED_CONTACT_CAN_SAVE_ORDER'], updated: true, fusionSent: null, recorded: ['lea@mail.fr'] },
@@ -157,8 +158,8 @@ describe('outcomes', () => {
     fakes.ui.answerNextPrompt('lea@mail.fr');
     if (scenario.confirm !== undefined) fakes.ui.answerNextConfirm(scenario.confirm);
     vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue(scenario.check as never);
-    const update = vi.spyOn($ajaxService, 'updateCustomerMail').mockResolvedValue(scenario.update as never);
-    const fusion = vi.spyOn($ajaxService, 'customerFusion').mockResolvedValue(scenario.fusion as never);
+    const update = answerWith('updateCustomerMail', served(scenario.update));
+    const fusion = answerWith('customerFusion', served(scenario.fusion));
     await run(scenario.form);
     expect(titles()).toEqual(scenario.alerts);
     expect(update.mock.calls).toEqual(scenario.updated ? [[7, 31, 'lea@mail.fr']] : []);

@@ -9,6 +9,7 @@
 import { checkValidity } from '../../core/checkValidity';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { isRefusal } from '../../records/answer';
 import type { CheckMailResult } from '../../records/customer';
 import { mergedCustomerId } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
@@ -149,8 +150,7 @@ export async function CustomerEmailCompletion(options: EmailCompletionOptions): 
   if (withMerge) platform.ui.showBusy();
   const check: unknown = await $ajaxService.checkCustomerMail(email, options.sellerId);
   if (withMerge) platform.ui.hideBusy();
-  if (check === null || check === undefined) return;
-  if (!isObject(check) || check.Error !== undefined) {
+  if (!isObject(check) || isRefusal(check) || typeof check.state !== 'boolean') {
     await alertKey('EDIT_CONTACT.TOAST_ERR');
     return;
   }
@@ -164,7 +164,7 @@ export async function CustomerEmailCompletion(options: EmailCompletionOptions): 
   if (withMerge) platform.ui.showBusy();
   const update: unknown = await $ajaxService.updateCustomerMail(options.sellerId, options.contactId, email);
   if (withMerge) platform.ui.hideBusy();
-  // No answer, or a failure body instead of the update's answer.
+  // A failed request (false), or a body that is not the update's answer.
   if (!isObject(update) || typeof update.state !== 'boolean') {
     await alertKey('EDIT_CONTACT.TOAST_ERR');
     return;
@@ -175,5 +175,7 @@ export async function CustomerEmailCompletion(options: EmailCompletionOptions): 
   } else if (update.customerExist === true) {
     if (withMerge) await offerMerge(options, foundCustomerId(checked), false);
     else await alertKey('EDIT_CONTACT.MAIL_ALREADY_EXIST');
+  } else {
+    await alertKey('EDIT_CONTACT.TOAST_ERR');
   }
 }

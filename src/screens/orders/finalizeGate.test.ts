@@ -6,6 +6,7 @@ import type { Order } from '../../records/order';
 import type { OrderBrandConfiguration, Seller } from '../../records/seller';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { useEmptyDatabase } from '../home/homeTestKit';
@@ -227,7 +228,7 @@ describe('saving the missing data', () => {
   it('accepts a phone and no country when only the phone is required', async () => {
     await openForm({ Phone: '', country: undefined }, { CustomerAddressIsRequired: false, CustomerPhoneIsRequired: true });
     gate.record!.Phone = '0601';
-    const save = vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue(true);
+    const save = answerWith('updateMissginCustomerDatas', ok({ state: true }));
     await gate.SaveMissingCustomerDatas();
     expect(save).toHaveBeenCalledWith('0601', '2 rue Haute', '', '', '69001', 'Lyon', '', '', 31);
     expect(gate.state.isFormOpen).toBe(false);
@@ -238,7 +239,7 @@ describe('saving the missing data', () => {
     Object.assign(gate.record!, { AddressStreet: '5 place Bellecour', AddressCity: 'Lyon' });
     gate.openCountriesModal();
     gate.countryPicker.choose(france);
-    const save = vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue(true);
+    const save = answerWith('updateMissginCustomerDatas', ok({ state: true }));
     await gate.SaveMissingCustomerDatas();
     expect(save).toHaveBeenCalledWith('0601020304', '5 place Bellecour', '', '', '69001', 'Lyon', 'France', 'FR', 31);
     expect(fakes.ui.calls.filter((call) => call.kind === 'showBusy' || call.kind === 'hideBusy').map((call) => call.kind)).toEqual(['showBusy', 'hideBusy']);
@@ -250,12 +251,15 @@ describe('saving the missing data', () => {
   });
 
   it.each([
-    // The save is read as done or not: a failed request, whatever its body, answers false.
-    { case: 'a refused save', answer: false },
+    { case: 'no answer', answer: undefined },
+    { case: 'a failure body', answer: ok({ Error: 'Erreur serveur' }) },
+    { case: 'false', answer: ok({ state: false }) },
+    { case: 'a 404 page', answer: failed(404, '<html><body>Not Found</body></html>') },
+    { case: 'a 500 JSON without Error', answer: failed(500, { Message: 'NullReferenceException' }) },
   ])('after $case, alerts, keeps the form with its values and writes nothing', async ({ answer }) => {
     await openForm({ Phone: '' });
     gate.record!.Phone = '0601';
-    vi.spyOn($ajaxService, 'updateMissginCustomerDatas').mockResolvedValue(answer as never);
+    answerWith('updateMissginCustomerDatas', answer);
     await gate.SaveMissingCustomerDatas();
     expect(alerts()).toEqual(['EDIT_CONTACT.TOAST_ERR']);
     expect([gate.state.isFormOpen, gate.record!.Phone]).toEqual([true, '0601']);

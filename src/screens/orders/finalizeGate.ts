@@ -11,7 +11,7 @@ import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isAddressComplete } from '../../records/address';
-import type { Customer } from '../../records/customer';
+import { customerRecordOf, type Customer } from '../../records/customer';
 import type { Order } from '../../records/order';
 import type { Country, OrderBrandConfiguration, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
@@ -52,19 +52,6 @@ export function missingDataQuestion(address: boolean, phone: boolean): string {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A customer record from a local row's text or the server's answer (an object or its JSON text); null for anything else. */
-export function customerRecordOf(value: unknown): Customer | null {
-  let record = value;
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return isObject(record) && record.Id !== undefined && record.Id !== null && record.Error === undefined ? (record as unknown as Customer) : null;
 }
 
 /** The completion form's phone field, shown when the phone does not conform. */
@@ -248,7 +235,7 @@ export function createFinalizeGate(options: FinalizeGateOptions) {
     );
     platform.ui.hideBusy();
     // Only what the server took is written and closed: otherwise the next tap would pass the gate on data it lacks.
-    if (saved !== true) {
+    if (!saved) {
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;
     }

@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { BasketEntry, Order, ProductDeliveryAddress } from '../../records/order';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { addressSavePayload, canAddAddress, createLineDeliveryAddresses, type AddressForm, type LineDeliveryAddresses } from './lineDeliveryAddresses';
 
@@ -188,7 +189,7 @@ describe('the suggestion after an add', () => {
   });
 
   it('"never" hides the suggestion and tells the server once; "no" tells it nothing', async () => {
-    const never = vi.spyOn($ajaxService, 'neverUseCustomAddress').mockResolvedValue(null);
+    const never = answerWith('neverUseCustomAddress', ok(''));
     flow.openSuggestCustomAddressModal(90, 44);
     flow.closeSuggestCustomAddressModal(false);
     flow.openSuggestCustomAddressModal(90, 44);
@@ -267,27 +268,41 @@ describe('the address form', () => {
     expect(flow.view.lineAddresses.map((shown) => shown.AddressCity)).toEqual(['Namur']);
   });
 
-  it('a save answered without a list makes the next opening read the addresses again', async () => {
+  it.each([
+    ['without a list', ok({ CustomAddresses: null })],
+    ['with the list on a 500', failed(500, { CustomAddresses: [address(5, 66)] })],
+  ])('a save answered %s tells the seller and keeps the form and the addresses', async (_case, answer) => {
     allowed();
-    const read = vi.spyOn($ajaxService, 'getAllCustomAddresses').mockResolvedValue({ CustomAddresses: [] });
-    await flow.showCustomAddresses(entry(66, 1));
+    // The order's one address belongs to another line: the form opens for this one.
+    vi.spyOn($ajaxService, 'getAllCustomAddresses').mockResolvedValue({ CustomAddresses: [address(1, 77)] });
+    await flow.showCustomAddresses(entry(66, 2));
     fillForm();
-    vi.spyOn($ajaxService, 'saveCustomAddress').mockResolvedValue({ CustomAddresses: null });
+    answerWith('saveCustomAddress', answer);
     await flow.saveCustomAddress();
-    expect(flow.addressesLoaded).toBe(false);
-    await flow.showCustomAddresses(entry(66, 1));
-    expect(read).toHaveBeenCalledTimes(2);
+    expect(alerts()).toEqual(['EDIT_CONTACT.TOAST_ERR']);
+    expect([flow.state.isFormOpen, flow.state.form.AddressCity, flow.addressesLoaded, flow.view.lineAddresses]).toEqual([true, 'Bruxelles', true, []]);
   });
 
   it('deletes under the busy indicator and keeps the addresses that remain', async () => {
     allowed();
     vi.spyOn($ajaxService, 'getAllCustomAddresses').mockResolvedValue({ CustomAddresses: [address(1, 66), address(2, 66)] });
     await flow.showCustomAddresses(entry(66, 2));
-    const remove = vi.spyOn($ajaxService, 'deleteCustomAddress').mockResolvedValue({ CustomAddresses: [address(2, 66)] });
+    const remove = answerWith('deleteCustomAddress', ok({ CustomAddresses: [address(2, 66)] }));
     await flow.deleteCustomAddresses(address(1, 66));
     expect(remove).toHaveBeenCalledWith(1);
     expect(fakes.ui.calls.map((call) => call.kind)).toEqual(['showBusy', 'hideBusy']);
     expect([flow.state.isListOpen, flow.view.lineAddresses.map((shown) => shown.Id)]).toEqual([false, [2]]);
+  });
+
+  it('a deletion the server did not make tells the seller and keeps the addresses', async () => {
+    allowed();
+    vi.spyOn($ajaxService, 'getAllCustomAddresses').mockResolvedValue({ CustomAddresses: [address(1, 66), address(2, 66)] });
+    await flow.showCustomAddresses(entry(66, 2));
+    answerWith('deleteCustomAddress', failed(404, { Error: 'Adresse introuvable' }));
+    await flow.deleteCustomAddresses(address(1, 66));
+    expect(alerts()).toEqual(['EDIT_CONTACT.TOAST_ERR']);
+    await flow.showCustomAddresses(entry(66, 2));
+    expect(flow.view.lineAddresses.map((shown) => shown.Id)).toEqual([1, 2]);
   });
 });
 

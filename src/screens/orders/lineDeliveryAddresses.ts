@@ -7,6 +7,8 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { isRefusal } from '../../records/answer';
+import { isListOfRecords } from '../../records/customer';
 import type { Country } from '../../records/seller';
 import type {
   BasketEntry,
@@ -129,15 +131,13 @@ export function addressSavePayload(form: AddressForm, country: Country, target: 
   return payload;
 }
 
-/** The addresses of an answer; null (not loaded) when it holds no list. */
+/** The addresses of an answer; null (not loaded) when it is no list of addresses (a failed request gives false). */
 function addressesOf(answer: unknown): ProductDeliveryAddress[] | null {
-  return isObject(answer) && Array.isArray(answer.CustomAddresses) ? (answer.CustomAddresses as ProductDeliveryAddress[]) : null;
+  return isObject(answer) && !isRefusal(answer) && isListOfRecords(answer.CustomAddresses)
+    ? (answer.CustomAddresses as ProductDeliveryAddress[])
+    : null;
 }
 
-/** A save that did not arrive, or a failure body instead of the address list. */
-function isFailedSave(answer: unknown): boolean {
-  return !isObject(answer) || (answer.Error !== undefined && answer.Error !== null && answer.Error !== false);
-}
 
 export interface LineDeliveryAddressesOptions {
   /** The order being edited; null before the editor has read it. */
@@ -313,24 +313,29 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
       closeAddCustomAddressModal();
       return;
     }
-    const answer: unknown = await $ajaxService.saveCustomAddress(addressSavePayload(state.form, country, target));
-    if (isFailedSave(answer)) {
+    const saved = addressesOf(await $ajaxService.saveCustomAddress(addressSavePayload(state.form, country, target)));
+    if (saved === null) {
       // The form stays open with what was typed, for another try.
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;
     }
     closeAddCustomAddressModal();
     closeListCustomAddressModal();
-    addresses.value = addressesOf(answer);
+    addresses.value = saved;
   }
 
   async function deleteCustomAddresses(address: ProductDeliveryAddress): Promise<void> {
     closeAddCustomAddressModal();
     closeListCustomAddressModal();
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.deleteCustomAddress(address.Id);
+    const remaining = addressesOf(await $ajaxService.deleteCustomAddress(address.Id));
     platform.ui.hideBusy();
-    addresses.value = addressesOf(answer);
+    if (remaining === null) {
+      // The order keeps the addresses shown before.
+      await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
+      return;
+    }
+    addresses.value = remaining;
   }
 
   const view = reactive({

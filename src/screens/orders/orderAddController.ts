@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../core/screen';
 import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import type { Customer } from '../../records/customer';
+import { customerRecordOf, type Customer } from '../../records/customer';
 import type { Meeting } from '../../records/meeting';
 import { isCreatedOrder } from '../../records/order';
 import type { OrderType, Seller } from '../../records/seller';
@@ -74,26 +74,12 @@ function asMeeting(answer: unknown): Meeting | null {
     : null;
 }
 
-/** The answer of `getOrderCustomer` taken as a contact; the record may come as its JSON text. */
-function asCustomer(answer: unknown): Customer | null {
-  let record = answer;
-  if (typeof answer === 'string') {
-    try {
-      record = JSON.parse(answer);
-    } catch {
-      return null;
-    }
-  }
-  return typeof record === 'object' && record !== null && typeof (record as { Id?: unknown }).Id === 'number'
-    ? (record as Customer)
-    : null;
-}
 
 /** The contact's row of the local `customers` table; null when there is none or it cannot be read. */
 async function storedCustomer(customerId: number): Promise<Customer | null> {
   try {
     const [row] = await Model.customers.get(customerId);
-    return row ? asCustomer(row.details) : null;
+    return row ? customerRecordOf(row.details) : null;
   } catch (error) {
     console.debug('stored customer', error);
     return null;
@@ -246,7 +232,7 @@ export function orderAddController(context: ScreenContext) {
       dropParticipant(contactId);
       if (outcome.mergedCustomerId === null) return false;
       platform.ui.showBusy();
-      const merged = asCustomer(await $ajaxService.getOrderCustomer(outcome.mergedCustomerId));
+      const merged = customerRecordOf(await $ajaxService.getOrderCustomer(outcome.mergedCustomerId));
       platform.ui.hideBusy();
       if (!merged) return false;
       state.chosenCustomer = state.participants.find((participant) => participant.Id === merged.Id) ?? merged;

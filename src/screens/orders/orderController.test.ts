@@ -6,6 +6,7 @@ import type { OrderSummary } from '../../records/order';
 import { orderSummaryRecord } from '../../records/orderFixture';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { recordingNavigation, sellerRecord, settle, storeSeller, useEmptyDatabase, type RecordingNavigation } from '../home/homeTestKit';
@@ -246,9 +247,9 @@ describe('deletion', () => {
     expect(list.statusFilter.currentLabel).toBe('ORDERS.ALL_ORDERS');
   });
 
-  it.each([[false], [null], ['true'], [{ state: true }]])('an answer %j leaves the list and shows the error', async (answer) => {
+  it.each([[ok(false)], [undefined], [failed(500, true)], [ok({ state: true })]])('an answer %j leaves the list and shows the error', async (answer) => {
     const getOrders = vi.spyOn($ajaxService, 'getOrders').mockResolvedValue(orders(3));
-    vi.spyOn($ajaxService, 'deleteOrder').mockResolvedValue(answer);
+    answerWith('deleteOrder', answer);
     const list = await buildList();
     fakes.ui.answerNextConfirm(true);
     await list.onItemDelete(list.rows[0]!.order);

@@ -8,6 +8,7 @@ import type { Customer } from '../../records/customer';
 import type { Order, OrderProduct } from '../../records/order';
 import { sellerRecord } from '../../records/sellerFixture';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok, type RawAnswer } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
 import { recordingNavigation, settle, useEmptyDatabase } from '../home/homeTestKit';
@@ -351,12 +352,14 @@ describe('adding a product', () => {
   });
 
   it.each(['simple', 'variation', 'subscription'].flatMap((kind) => [
-    [kind, 'a conditioned product', orderRecord({ ConditionedProductError: true }), ['ORDER.CONDITIONED_PRODUCT_ERR'], true],
-    [kind, 'a stock refusal', { Error: true, ErrorCode: 1 }, ['ORDER.PRODUCT_STOCK_ERR'], false],
-    [kind, 'another refusal', { Error: true, ErrorCode: 7 }, [], false],
-    [kind, 'no answer', null, ['EDIT_MEETINGS.TOAST_ERR'], false],
+    [kind, 'a conditioned product', ok(orderRecord({ ConditionedProductError: true })), ['ORDER.CONDITIONED_PRODUCT_ERR'], true],
+    [kind, 'a stock refusal', failed(400, { Error: 'Stock insuffisant', ErrorCode: 1 }), ['ORDER.PRODUCT_STOCK_ERR'], false],
+    [kind, 'a stock refusal on a 200', ok({ Error: 'Stock insuffisant', ErrorCode: 1 }), ['ORDER.PRODUCT_STOCK_ERR'], false],
+    [kind, 'another refusal', failed(400, { Error: 'Refusé', ErrorCode: 7 }), ['EDIT_MEETINGS.TOAST_ERR'], false],
+    [kind, 'an order on a 500', failed(500, orderRecord()), ['EDIT_MEETINGS.TOAST_ERR'], false],
+    [kind, 'no answer', undefined, ['EDIT_MEETINGS.TOAST_ERR'], false],
   ]))('the %s add answered with %s', async (kind, _name, answer, alerts, rendered) => {
-    vi.spyOn($ajaxService, 'addOrderProducts').mockResolvedValue(answer as never);
+    answerWith('addOrderProducts', answer as RawAnswer | undefined);
     const screen = await build();
     const shown = screen.state.order;
     await addThrough(screen, kind as string);

@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import type { AttributeValue, Product, ProductAttribute, Subscription } from '../../records/catalog';
 import type { Customer } from '../../records/customer';
 import {
+  isOrder,
   paidByCommissionsStatusKey,
   type BasketEntry,
   type Order,
@@ -41,6 +42,7 @@ import { createFinalizeGate } from './finalizeGate';
 import { createLineDeliveryAddresses } from './lineDeliveryAddresses';
 import { createOrderComment } from './orderTracking';
 import { createVariableKitFlow } from './variableKit';
+import { addOrderLine, tellLineFailure } from './orderLineAdd';
 
 export interface OrderEditParams extends Record<string, unknown> {
   seller: Seller | null;
@@ -49,17 +51,6 @@ export interface OrderEditParams extends Record<string, unknown> {
 }
 
 export type OrderEditTab = 'informations' | 'articles';
-
-/** An answer taken as an order: a record with a numeric `Id`, a list of lines and no `Error`. */
-export function isOrderAnswer(answer: unknown): answer is Order {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
-  const record = answer as Record<string, unknown>;
-  return record.Error === undefined && typeof record.Id === 'number' && Array.isArray(record.Products);
-}
-
-function isRefusal(answer: unknown): answer is { Error: unknown; ErrorCode?: unknown } {
-  return typeof answer === 'object' && answer !== null && (answer as { Error?: unknown }).Error !== undefined;
-}
 
 /**
  * The order editor: one order, its lines and the totals computed on the device, the product
@@ -285,7 +276,7 @@ export function orderEditController(context: ScreenContext) {
       OrderProductId: entry.product.Id,
     });
     platform.ui.hideBusy();
-    if (!isOrderAnswer(answer)) {
+    if (!isOrder(answer)) {
       restoreQuantity(entry);
       await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
       return false;
@@ -304,7 +295,7 @@ export function orderEditController(context: ScreenContext) {
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.deleteOrderProducts(entry.product.Id);
     platform.ui.hideBusy();
-    if (!isOrderAnswer(answer)) {
+    if (!isOrder(answer)) {
       restoreQuantity(entry);
       await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
       return false;
@@ -355,8 +346,8 @@ export function orderEditController(context: ScreenContext) {
 
   /**
    * Sends one line and handles the answer: an order is rendered (with the condition message
-   * when the product was not added because of a condition), a stock refusal is told, any other
-   * refusal is silent, no answer is an error. The address suggestion follows a clean add.
+   * when the product was not added because of a condition); anything else is told. The address
+   * suggestion follows a clean add.
    */
   function sendLine(line: ProductQuantity): Promise<void> {
     return trackLineSave(addLine(line));
@@ -366,19 +357,14 @@ export function orderEditController(context: ScreenContext) {
     const order = state.order;
     if (!order) return true;
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.addOrderProducts(order.Id, line);
-    platform.ui.hideBusy();
-    if (isOrderAnswer(answer)) {
-      const conditioned = answer.ConditionedProductError === true;
-      await renderWithAlert(answer, conditioned ? 'ORDER.CONDITIONED_PRODUCT_ERR' : null);
-      if (!conditioned) customAddressAllowed(line);
+    const outcome = await addOrderLine(order.Id, line).finally(() => platform.ui.hideBusy());
+    if (outcome.kind !== 'order') {
+      await tellLineFailure(outcome);
+      // A line the server did not take changes no line: it never holds the checkout back.
       return true;
     }
-    if (isRefusal(answer)) {
-      if (answer.ErrorCode === 1) await platform.ui.alert(translate('ORDER.PRODUCT_STOCK_ERR'), '');
-      return true;
-    }
-    await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
+    await renderWithAlert(outcome.order, outcome.conditioned ? 'ORDER.CONDITIONED_PRODUCT_ERR' : null);
+    if (!outcome.conditioned) customAddressAllowed(line);
     return true;
   }
 
@@ -467,7 +453,7 @@ export function orderEditController(context: ScreenContext) {
     // An editor left before its order arrived changes nothing.
     if (!read.current) return;
     const answer = read.value;
-    if (!isOrderAnswer(answer)) {
+    if (!isOrder(answer)) {
       state.loadFailed = true;
       await platform.ui.alert(translate('EDIT_CONTACT.TOAST_ERR'), '');
       return;

@@ -86,7 +86,7 @@ describe('the order comment', () => {
   });
 
   it('renders the order answered with the saved comment', async () => {
-    const saved = { Id: 90, OrderComment: 'Livrer après 18h' } as Order;
+    const saved = { Id: 90, OrderComment: 'Livrer après 18h', Products: [] } as unknown as Order;
     fakes.ui.answerNextPrompt('Livrer après 18h');
     const save = vi.spyOn($ajaxService, 'setOrderComment').mockResolvedValue({ state: true, data: saved });
     await comment().addComment(order);

@@ -6,7 +6,8 @@
 import { openInAppPage } from '../../core/openInAppPage';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import type { Order } from '../../records/order';
+import { isObjectAnswer } from '../../records/answer';
+import { isOrder, type Order } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
 import { createTapGuard } from '../../core/tapGuard';
 
@@ -15,10 +16,6 @@ export const commentAreaSize = { rows: 10, cols: 50 } as const;
 
 function isFilled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The tracking button shows on a paid order that has a tracking address. */
@@ -70,9 +67,9 @@ export function createOrderComment(options: OrderCommentOptions) {
     const answer: unknown = await $ajaxService.setOrderComment(order.Id, typed);
     platform.ui.hideBusy();
 
-    if (isObject(answer) && answer.state === true) {
+    if (isObjectAnswer(answer) && answer.state === true) {
       unsaved = null;
-      if (isObject(answer.data)) await options.render(answer.data as unknown as Order);
+      if (isOrder(answer.data)) await options.render(answer.data);
       // Saved without the order in the answer: the order shown takes the text all the same.
       else order.OrderComment = typed;
       return;

@@ -3,6 +3,7 @@ import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Order, VariableKitComponents, VariableKitProduct } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
+import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import {
   AddComponent,
   createVariableKitFlow,
@@ -271,18 +272,20 @@ describe('the wizard', () => {
   });
 
   it.each([
-    { case: 'a conditioned product', answer: { Id: 90, Products: [], ConditionedProductError: true }, alert: ['ORDER.CONDITIONED_PRODUCT_ERR'], added: true },
-    { case: 'no answer', answer: null, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
-    { case: 'a stock refusal', answer: { Error: true, ErrorCode: 1 }, alert: ['ORDER.PRODUCT_STOCK_ERR'], added: false },
-    { case: 'another refusal', answer: { Error: true, ErrorCode: 7 }, alert: [], added: false },
-    { case: 'an empty record', answer: {}, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
-    { case: 'a record without its lines', answer: { Id: 90 }, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
-    { case: 'a message record', answer: { Message: 'An error has occurred.' }, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
-    { case: 'a text', answer: '<html>Erreur</html>', alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a conditioned product', answer: ok({ Id: 90, Products: [], ConditionedProductError: true }), alert: ['ORDER.CONDITIONED_PRODUCT_ERR'], added: true },
+    { case: 'no answer', answer: undefined, alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a stock refusal', answer: failed(400, { Error: 'Stock insuffisant', ErrorCode: 1 }), alert: ['ORDER.PRODUCT_STOCK_ERR'], added: false },
+    { case: 'another refusal', answer: failed(400, { Error: 'Refusé', ErrorCode: 7 }), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a text that is no order', answer: ok('OK'), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'an order on a 500', answer: failed(500, { Id: 90, Products: [] }), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'an empty record', answer: ok({}), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a record without its lines', answer: ok({ Id: 90 }), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a message record', answer: ok({ Message: 'An error has occurred.' }), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
+    { case: 'a text', answer: ok('<html>Erreur</html>'), alert: ['EDIT_MEETINGS.TOAST_ERR'], added: false },
   ])('after $case, alerts as due and keeps the wizard and its choices unless the kit was added', async ({ answer, alert, added }) => {
     await openOn(composition());
     fillQuotas();
-    vi.spyOn($ajaxService, 'addOrderProducts').mockResolvedValue(answer as never);
+    answerWith('addOrderProducts', answer);
     await flow.AddKitToOrder();
     expect(alerts()).toEqual(alert);
     expect(flow.state.isWizardOpen).toBe(!added);

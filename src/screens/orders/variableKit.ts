@@ -20,12 +20,11 @@ import {
   type VariableKitProduct,
 } from '../../records/order';
 import { $ajaxService } from '../../services/ajax';
+import { addOrderLine, tellLineFailure } from './orderLineAdd';
 import { createTapGuard } from '../../core/tapGuard';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 
 export type KitComponent = VariableKitComponents['Components'][number];
-
-/** How long a hidden view stays built before it is disposed of. */
-export const kitViewDisposeDelayMs = 500;
 
 /** The product type of a variable kit, in the catalog and on order lines. */
 export const variableKitProductType = 20;
@@ -206,7 +205,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     // The choices go with the view: the next opening reads the composition again.
     disposeWizardTimer = setTimeout(() => {
       composition.value = null;
-    }, kitViewDisposeDelayMs);
+    }, modalDisposeDelayMs);
   }
 
   function isLastComponent(): boolean {
@@ -255,26 +254,16 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     if (!isValidationBtnActivated(kit.Components)) return;
     const line = kitLine(kitProductId, kit);
     platform.ui.showBusy();
-    const answer: unknown = await $ajaxService.addOrderProducts(order.Id, line);
-    platform.ui.hideBusy();
-    if (!isObject(answer)) {
-      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
-      return;
-    }
-    if (answer.Error !== undefined && answer.Error !== null && answer.Error !== false) {
-      if (answer.ErrorCode === 1) await platform.ui.alert(translate('ORDER.PRODUCT_STOCK_ERR'), '');
-      return;
-    }
-    // Anything else that is no order (a record without its lines) is a failure, never rendered.
-    if (typeof answer.Id !== 'number' || !Array.isArray(answer.Products)) {
-      await platform.ui.alert(translate('EDIT_MEETINGS.TOAST_ERR'), '');
+    const outcome = await addOrderLine(order.Id, line).finally(() => platform.ui.hideBusy());
+    if (outcome.kind !== 'order') {
+      await tellLineFailure(outcome);
       return;
     }
     // Shown without holding up the rendering.
-    if (answer.ConditionedProductError === true) void platform.ui.alert(translate('ORDER.CONDITIONED_PRODUCT_ERR'), '');
+    if (outcome.conditioned) void platform.ui.alert(translate('ORDER.CONDITIONED_PRODUCT_ERR'), '');
     closeVariableKitComponentsModal();
     options.closeProductPicker();
-    await options.render(answer as unknown as Order);
+    await options.render(outcome.order);
   }
 
   function openVariableKitDetailsModal(content: VariableKitDetails): void {
@@ -295,7 +284,7 @@ export function createVariableKitFlow(options: VariableKitFlowOptions) {
     clearTimeout(disposeDetailsTimer);
     disposeDetailsTimer = setTimeout(() => {
       details.value = null;
-    }, kitViewDisposeDelayMs);
+    }, modalDisposeDelayMs);
   }
 
   /** Clears the timers when the editor's screen ends. */

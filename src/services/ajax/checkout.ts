@@ -13,7 +13,7 @@ import type {
   SepaCheckResult,
   SepaProperties,
 } from '../../records/order';
-import { apiPath, operation, type StateResult } from './frame';
+import { apiPath, operation, successShapes } from './frame';
 
 /** Check numbers travel as the JSON text of their list, "[]" when there are none. */
 function checkNumbersText(checkNumbers: readonly string[] | null | undefined): string {
@@ -33,8 +33,10 @@ export const checkoutOperations = {
   }),
 
   /** `mode` is the chosen mode's `name`, or "nodelivery"; answers "OK" on success. */
-  saveDeliveryModeSelection: operation<(order: Pick<Order, 'Id'>, mode: string) => unknown>({
+  saveDeliveryModeSelection: operation<(order: Pick<Order, 'Id'>, mode: string) => boolean>({
     method: 'POST',
+    outcome: 'trueOnSuccess',
+    done: successShapes.textOk,
     request: (order, mode) => ({ path: apiPath`/api/order/deliverymode/${order.Id}/${mode}` }),
   }),
 
@@ -75,14 +77,17 @@ export const checkoutOperations = {
   }),
 
   /** Answers "OK" on success. */
-  saveOrderLegacy: operation<(order: Pick<Order, 'Id'>, questions: LegalQuestion[]) => unknown>({
+  saveOrderLegacy: operation<(order: Pick<Order, 'Id'>, questions: LegalQuestion[]) => boolean>({
     method: 'POST',
+    outcome: 'trueOnSuccess',
+    done: successShapes.textOk,
     body: 'json',
     request: (order, Questions) => ({ path: apiPath`/api/order/legacy/${order.Id}`, fields: { OrderId: order.Id, Questions } }),
   }),
 
-  SetOrderFidelityPoints: operation<(orderId: number, points: number) => FidelityUpdate | null>({
+  SetOrderFidelityPoints: operation<(orderId: number, points: number) => FidelityUpdate | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     request: (orderId, points) => ({ path: apiPath`/api/order/${orderId}/fidelity/${points}` }),
   }),
 
@@ -91,14 +96,16 @@ export const checkoutOperations = {
     request: (orderId) => ({ path: apiPath`/api/discount/order/${orderId}/get` }),
   }),
 
-  applyDiscountCodesForOrder: operation<(orderId: number, discountId: number) => DiscountResult | null>({
+  applyDiscountCodesForOrder: operation<(orderId: number, discountId: number) => DiscountResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (orderId, discountId) => ({ path: '/api/applydiscounttoorder', fields: { orderId, discountId } }),
   }),
 
-  removeDiscountCodesForOrder: operation<(orderId: number, discountId: number) => DiscountResult | null>({
+  removeDiscountCodesForOrder: operation<(orderId: number, discountId: number) => DiscountResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (orderId, discountId) => ({ path: '/api/removediscounttoorder', fields: { orderId, discountId } }),
   }),
@@ -109,8 +116,9 @@ export const checkoutOperations = {
   }),
 
   /** The body is a list: one {productId, value} per product offered, 0 included. */
-  AddDiscountWithProductQuantity: operation<(orderId: number, discountId: number, counts: DiscountQuantity[]) => unknown>({
+  AddDiscountWithProductQuantity: operation<(orderId: number, discountId: number, counts: DiscountQuantity[]) => boolean>({
     method: 'POST',
+    outcome: 'trueOnSuccess',
     body: 'formJson',
     request: (orderId, discountId, counts) => ({
       path: apiPath`/api/orders/${orderId}/discounts/${discountId}/AddDiscountWithProductQuantity`,
@@ -123,29 +131,34 @@ export const checkoutOperations = {
     request: (orderId) => ({ path: apiPath`/api/vouchers/order/${orderId}/get` }),
   }),
 
-  applyVoucherForOrder: operation<(orderId: number, voucherId: number) => Order | null>({
+  applyVoucherForOrder: operation<(orderId: number, voucherId: number) => Order | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (orderId, voucherId) => ({ path: '/api/applyvouchertoorder', fields: { orderId, voucherId } }),
   }),
 
-  removeVoucherForOrder: operation<(orderId: number, voucherId: number) => Order | null>({
+  removeVoucherForOrder: operation<(orderId: number, voucherId: number) => Order | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (orderId, voucherId) => ({ path: '/api/removevouchertoorder', fields: { orderId, voucherId } }),
   }),
 
   /** `signature` is a PNG data URL; answers "OK" on success. */
-  sendSignature: operation<(orderId: number, signature: string) => unknown>({
+  sendSignature: operation<(orderId: number, signature: string) => boolean>({
     method: 'POST',
+    outcome: 'trueOnSuccess',
+    done: successShapes.textOk,
     // Signatures and payments never show in the debug log.
     secret: true,
     body: 'jsonText',
     request: (orderId, signature) => ({ path: apiPath`/api/orders/${orderId}/signed`, text: JSON.stringify({ Signature: signature }) }),
   }),
 
-  pay: operation<(orderId: number, mode: string) => unknown>({
+  pay: operation<(orderId: number, mode: string) => boolean>({
     method: 'GET',
+    outcome: 'trueOnSuccess',
     // Signatures and payments never show in the debug log.
     secret: true,
     request: (orderId, mode) => ({ path: apiPath`/api/orders/${orderId}/paid/mode/${mode}` }),
@@ -159,8 +172,9 @@ export const checkoutOperations = {
     request: (orderId) => ({ path: apiPath`/api/mobile/order/${orderId}/payment/methods/get` }),
   }),
 
-  isSepaValid: operation<(sepaProperties: SepaProperties) => SepaCheckResult | null>({
+  isSepaValid: operation<(sepaProperties: SepaProperties) => SepaCheckResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     // Signatures and payments never show in the debug log.
     secret: true,
     body: 'formText',
@@ -175,9 +189,11 @@ export const checkoutOperations = {
       checkNumbers: readonly string[] | null | undefined,
       orderType: string,
       sepaProperties?: SepaProperties | null,
-    ) => StateResult | null
+    ) => boolean
   >({
     method: 'POST',
+    outcome: 'trueOnSuccess',
+    done: successShapes.stateTrue,
     // Signatures and payments never show in the debug log.
     secret: true,
     body: 'formJson',

@@ -12,7 +12,7 @@ import type {
   RecipientList,
 } from '../../records/customer';
 import { wishListProductId, type CatalogItem, type CatalogListing, type Product } from '../../records/catalog';
-import { apiPath, operation, type StateResult } from './frame';
+import { apiPath, operation, successShapes } from './frame';
 
 type SellerKeys = Pick<Seller, 'Id' | 'BrandId'>;
 
@@ -43,8 +43,9 @@ export const contactOperations = {
     request: (email, sellerId) => ({ path: '/api/customers/checkemail', fields: { email, sellerId } }),
   }),
 
-  addCustomer: operation<(form: NewCustomerForm) => AddCustomerResult | null>({
+  addCustomer: operation<(form: NewCustomerForm) => AddCustomerResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (form) => ({
       path: '/api/customer',
@@ -92,9 +93,10 @@ export const contactOperations = {
       languageCode: string,
       contact: Pick<Customer, 'Id'>,
       taxExempt: boolean,
-    ) => EditCustomerResult | null
+    ) => EditCustomerResult | false
   >({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (sellerId, gender, lastname, firstname, email, tel, adress, address2, address3, cp, city, country, countryISO, language, contact, TaxExemptCustomer) => ({
       path: '/api/editmobilecustomer',
@@ -121,9 +123,10 @@ export const contactOperations = {
   }),
 
   setProfessionalsCustomerDatas: operation<
-    (sellerId: number, contactId: number, companyName: string, companyIdentificationNumber: string, companyVatNumber: string) => unknown
+    (sellerId: number, contactId: number, companyName: string, companyIdentificationNumber: string, companyVatNumber: string) => boolean
   >({
     method: 'POST',
+    outcome: 'trueOnSuccess',
     body: 'formJson',
     request: (sellerId, customerId, companyName, companyIdentificationNumber, companyVatNumber) => ({
       path: '/api/editmobilecustomerprofessionalsdatas',
@@ -131,18 +134,21 @@ export const contactOperations = {
     }),
   }),
 
-  addCustomerRole: operation<(contactId: number, roleId: number) => unknown>({
+  addCustomerRole: operation<(contactId: number, roleId: number) => boolean>({
     method: 'POST',
+    outcome: 'trueOnSuccess',
     request: (contactId, roleId) => ({ path: apiPath`/api/addcustomerrole/${contactId}/${roleId}` }),
   }),
 
-  removeCustomerRole: operation<(contactId: number, roleId: number) => unknown>({
+  removeCustomerRole: operation<(contactId: number, roleId: number) => boolean>({
     method: 'POST',
+    outcome: 'trueOnSuccess',
     request: (contactId, roleId) => ({ path: apiPath`/api/removecustomerrole/${contactId}/${roleId}` }),
   }),
 
-  addRoleMedia: operation<(roleId: number, contactId: number, picture: string) => AddRoleMediaResult | null>({
+  addRoleMedia: operation<(roleId: number, contactId: number, picture: string) => AddRoleMediaResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (roleId, customerId, picture) => ({
       path: '/api/mobile/customers/add/rolemedia',
@@ -150,8 +156,10 @@ export const contactOperations = {
     }),
   }),
 
-  deleteRoleMedia: operation<(roleId: number, contactId: number) => StateResult | null>({
+  deleteRoleMedia: operation<(roleId: number, contactId: number) => boolean>({
     method: 'GET',
+    outcome: 'trueOnSuccess',
+    done: successShapes.stateTrue,
     request: (roleId, contactId) => ({ path: apiPath`/api/mobile/customers/${contactId}/delete/rolemedia/${roleId}` }),
   }),
 
@@ -162,8 +170,10 @@ export const contactOperations = {
     }),
   }),
 
-  sendFidelityPointsPointsToCustomer: operation<(giverId: number, recipientId: number, amount: number) => unknown>({
+  sendFidelityPointsPointsToCustomer: operation<(giverId: number, recipientId: number, amount: number) => boolean>({
     method: 'POST',
+    outcome: 'trueOnSuccess',
+    done: successShapes.true,
     body: 'formJson',
     request: (customerId, recipientId, amount) => ({
       path: '/api/sendfidelitypointstocustomer',
@@ -172,16 +182,18 @@ export const contactOperations = {
   }),
 
   /** Given the product itself, the wish list's product id is chosen from it. */
-  addinwishlist: operation<(product: number | Pick<Product, 'Id' | 'ProductId'>, contactId: number) => unknown>({
+  addinwishlist: operation<(product: number | Pick<Product, 'Id' | 'ProductId'>, contactId: number) => boolean>({
     method: 'GET',
+    outcome: 'trueOnSuccess',
     request: (product, contactId) => {
       const productId = typeof product === 'number' ? product : wishListProductId(product);
       return { path: apiPath`/api/products/${productId}/wishlist/${contactId}/add` };
     },
   }),
 
-  removefromwishlist: operation<(wishListEntryId: number, contactId: number) => unknown>({
+  removefromwishlist: operation<(wishListEntryId: number, contactId: number) => boolean>({
     method: 'DELETE',
+    outcome: 'trueOnSuccess',
     request: (entryId, contactId) => ({ path: apiPath`/api/products/${entryId}/wishlist/${contactId}/remove` }),
   }),
 

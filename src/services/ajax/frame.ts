@@ -6,6 +6,7 @@
 import { baseUrl, brandNumber, settings } from '../../config';
 import { $exchange } from '../exchange';
 import { mergeCatalogLevel } from '../../records/catalog';
+import { isObjectAnswer, isRefusal } from '../../records/answer';
 import { ajaxCallVersion, type OperationName } from './versions';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
@@ -29,8 +30,11 @@ const accept = 'application/json, text/plain, */*';
 /**
  * What an operation does with the answer, when it departs from the convention (2xx: the body;
  * otherwise the "Error" line, then the error body, or null when no answer came):
- * - `trueOnSuccess`: true on 2xx (body unread); the "Error" line, then false.
- * - `falseOnFailure`: the body on 2xx; the "Error" line, then false.
+ * - `trueOnSuccess`: for an answer read as done or not done: true on 2xx when the body has the
+ *   operation's success shape (`done`; by default any body but a refusal: `Error`, `state` false);
+ *   otherwise the "Error" line, then false.
+ * - `falseOnFailure`: the body on 2xx; the "Error" line, then false. For answers read as records:
+ *   the caller passes the body through its record check, which false never passes.
  * - `falseSilently` / `nullSilently`: the body on 2xx; false / null without logging.
  * - `rejectOnFailure`: the body on 2xx; the "Error" line, then rejects with {status, body}.
  * - `mergedCatalog`: the level merged into one list; a 2xx answer lacking either list gives
@@ -46,6 +50,18 @@ export type Outcome =
   | 'rejectOnFailure'
   | 'mergedCatalog'
   | 'wholeAnswer';
+
+/** Success shapes of operations read as done or not done (`done` of `trueOnSuccess`). */
+export const successShapes = {
+  /** The answer of an operation whose body says nothing: any body but a refusal (an `Error`, or `state` false). */
+  anyButRefusal: (body: unknown) => !isRefusal(body) && !(isObjectAnswer(body) && body.state === false),
+  /** {`state`: true}. */
+  stateTrue: (body: unknown) => typeof body === 'object' && body !== null && (body as { state?: unknown }).state === true,
+  /** The text "OK". */
+  textOk: (body: unknown) => body === 'OK',
+  /** JSON true, or the text "true" of a server that does not declare its answer as JSON. */
+  true: (body: unknown) => body === true || body === 'true',
+} as const;
 
 /** The answer {`state`} of operations whose callers read nothing but that flag. */
 export interface StateResult {
@@ -85,6 +101,8 @@ export interface OperationSpec<Signature extends (...args: never[]) => unknown> 
   /** A content type of the operation's own, in place of its kind's. */
   contentType?: string;
   outcome?: Outcome;
+  /** With `trueOnSuccess`: what a 2xx body must look like to count as done (`successShapes`). */
+  done?: (body: unknown) => boolean;
   /** The request carries a password, a signature or a payment: its "Error" line never shows the answer body. */
   secret?: true;
   request: (...args: Parameters<Signature>) => RequestPlan;
@@ -210,7 +228,11 @@ function settle(name: OperationName, spec: OperationSpec<never>, answer: ServerA
   if (outcome === 'nullSilently') return succeeded ? answer.body : null;
 
   if (succeeded) {
-    if (outcome === 'trueOnSuccess') return true;
+    if (outcome === 'trueOnSuccess') {
+      if ((spec.done ?? successShapes.anyButRefusal)(answer.body)) return true;
+      logFailure(name, spec, answer);
+      return false;
+    }
     if (outcome === 'mergedCatalog') {
       const merged = mergeCatalogLevel(answer.body);
       if (merged) return merged;
@@ -229,6 +251,23 @@ function settle(name: OperationName, spec: OperationSpec<never>, answer: ServerA
   return answer ? answer.body : null;
 }
 
+/** Every operation declared, by name: what `settledAnswer` reads. */
+const declaredOperations = new Map<OperationName, OperationSpec<never>>();
+
+/** What the operation `name` resolves with (or rejects with) for `answer` (undefined: no answer came). */
+export function settledAnswer(name: OperationName, answer: Pick<ServerAnswer, 'status' | 'body'> | undefined): Promise<unknown> {
+  const spec = declaredOperations.get(name);
+  if (!spec) return Promise.reject(new Error(`unknown operation ${name}`));
+  return new Promise((resolve) => resolve(settle(name, spec, answer && { headers: {}, ...answer })));
+}
+
+/** The declared outcome of each operation, and the success shape of those read as done or not done, by name. */
+export function declaredOutcomes(): Map<OperationName, { method: HttpMethod; outcome: Outcome; done?: (body: unknown) => boolean }> {
+  return new Map(
+    [...declaredOperations].map(([name, spec]) => [name, { method: spec.method, outcome: spec.outcome ?? 'convention', done: spec.done }]),
+  );
+}
+
 type Operations<Specs> = {
   [Name in keyof Specs]: Specs[Name] extends OperationSpec<infer Signature>
     ? (...args: Parameters<Signature>) => Promise<ReturnType<Signature>>
@@ -241,6 +280,7 @@ export function defineOperations<Specs extends { [Name in keyof Specs]: Name ext
 ): Operations<Specs> {
   const operations: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const [name, spec] of Object.entries(specs) as [OperationName, OperationSpec<never>][]) {
+    declaredOperations.set(name, spec);
     operations[name] = async (...args: unknown[]) => {
       const plan = (spec.request as (...values: unknown[]) => RequestPlan)(...args);
       return settle(name, spec, await exchangeWithServer(name, spec, plan));

@@ -29,5 +29,6 @@ export const $ajaxService = {
 };
 
 export { ajaxCallVersion, type OperationName } from './versions';
+export { declaredOutcomes, settledAnswer, successShapes } from './frame';
 export type { FailedAnswer, ServerAnswer, StateResult } from './frame';
 export type { BriskoUrlResult, LoginResult, RGPDAcceptanceResult } from './seller';

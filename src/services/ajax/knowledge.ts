@@ -29,18 +29,22 @@ export const knowledgeOperations = {
   /** Answers the text "exist" when the seller rated this document before. */
   sendDocNote: operation<(docId: number, sellerId: number, note: number) => unknown>({
     method: 'GET',
+    outcome: 'falseOnFailure',
     request: (docId, sellerId, note) => ({ path: apiPath`/api/knowledge/addvote/${docId}/${sellerId}/${note}` }),
   }),
 
   /** Answers true when reading this item finishes its module. */
+  /** Rejects with {status, body} when the request fails: its false means "read, not finished". */
   setFormationAsDocRead: operation<(seller: SellerId, itemId: number) => unknown>({
     method: 'GET',
+    outcome: 'rejectOnFailure',
     request: (seller, itemId) => ({ path: apiPath`/api/knowledge/formations/read/${seller.Id}/${itemId}` }),
   }),
 
   /** `answers` is the JSON text of the answers object, sent as a string field. */
-  setAnswer: operation<(quizId: number, itemId: number, sellerId: number, answers: string) => QuizScore | null>({
+  setAnswer: operation<(quizId: number, itemId: number, sellerId: number, answers: string) => QuizScore | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (Idquiz, Iditem, Idseller, Json) => ({
       path: '/api/knowledge/addanswerquiz',

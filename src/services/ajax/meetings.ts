@@ -105,9 +105,10 @@ export const meetingOperations = {
       countryCode: string,
       miniSiteCreation: boolean,
       themeId: number,
-    ) => Meeting | null
+    ) => Meeting | false
   >({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (MeetingMasterId, Host, description, Date, sellerid, Address, Cp, City, Country, CountryISO, miniSiteCreation, themeId) => ({
       path: '/api/meetingfrommeeting/add',
@@ -146,8 +147,9 @@ export const meetingOperations = {
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}` }),
   }),
 
-  setMeetingCustomerPresence: operation<(meetingId: number, contactId: number, present: boolean) => PresenceResultRow[] | null>({
+  setMeetingCustomerPresence: operation<(meetingId: number, contactId: number, present: boolean) => PresenceResultRow[] | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     request: (meetingId, contactId, present) => ({
       path: apiPath`/api/meetings/customers/changestate/${meetingId}/${contactId}/${present}`,
     }),
@@ -180,8 +182,9 @@ export const meetingOperations = {
   }),
 
   /** `productIds` as `giftOrderProductIds` builds them. */
-  CreateOrderForGifts: operation<(productIds: number[], contactId: number, meetingId: number) => OrderSummary | null>({
+  CreateOrderForGifts: operation<(productIds: number[], contactId: number, meetingId: number) => OrderSummary | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'jsonText',
     contentType: 'application/json; charset=utf-8',
     request: (productsId, customerId, meetingId) => ({

@@ -17,7 +17,7 @@ import type {
   VariableKitComponents,
   VariableKitDetails,
 } from '../../records/order';
-import { apiPath, operation, type StateResult } from './frame';
+import { apiPath, operation, type StateResult, successShapes } from './frame';
 
 type SellerId = Pick<Seller, 'Id'>;
 
@@ -55,8 +55,9 @@ export const orderOperations = {
   }),
 
   /** `meetingId` 0 for a direct sale; `orderTypeKey` null when no type is chosen. */
-  createOrder: operation<(meetingId: number, sellerId: number, contactId: number, orderTypeKey?: string | null) => Order | null>({
+  createOrder: operation<(meetingId: number, sellerId: number, contactId: number, orderTypeKey?: string | null) => Order | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (meetingid, sellerId, customerid, orderTypeKey) => ({
       path: '/api/order',
@@ -65,10 +66,12 @@ export const orderOperations = {
   }),
 
   /** One line answers the order (or a refusal); a list of lines answers stock corrections. */
+  /** Rejects with {status, body} when the request fails: a refusal's `ErrorCode` comes in its body. */
   addOrderProducts: operation<
-    (orderId: number, line: ProductQuantity | ProductQuantity[]) => Order | OrderRefusal | StockCorrection[] | null
+    (orderId: number, line: ProductQuantity | ProductQuantity[]) => Order | OrderRefusal | StockCorrection[]
   >({
     method: 'POST',
+    outcome: 'rejectOnFailure',
     body: 'json',
     request: (OrderId, line) => ({
       path: '/api/order/products/v2',
@@ -79,13 +82,15 @@ export const orderOperations = {
     }),
   }),
 
-  deleteOrderProducts: operation<(orderLineId: number) => Order | null>({
+  deleteOrderProducts: operation<(orderLineId: number) => Order | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     request: (orderLineId) => ({ path: apiPath`/api/orders/${orderLineId}/products/delete/v2` }),
   }),
 
-  SetOrderProductsQuantity: operation<(change: OrderLineQuantity) => Order | null>({
+  SetOrderProductsQuantity: operation<(change: OrderLineQuantity) => Order | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'json',
     request: (change) => ({
       path: '/api/orders/products/quantity/v2',
@@ -99,29 +104,34 @@ export const orderOperations = {
     }),
   }),
 
-  setOrderComment: operation<(orderId: number, comment: string) => OrderCommentResult | null>({
+  setOrderComment: operation<(orderId: number, comment: string) => OrderCommentResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (orderId, comment) => ({ path: '/api/mobile/order/comment/set', fields: { orderId, comment } }),
   }),
 
   /** Answers true when the order was deleted. */
-  deleteOrder: operation<(orderId: number) => unknown>({
+  deleteOrder: operation<(orderId: number) => boolean>({
     method: 'GET',
+    outcome: 'trueOnSuccess',
+    done: successShapes.true,
     request: (orderId) => ({ path: apiPath`/api/mobile/order/${orderId}/delete` }),
   }),
 
-  updateCustomerMail: operation<(sellerId: number, contactId: number, email: string) => UpdateMailResult | null>({
+  updateCustomerMail: operation<(sellerId: number, contactId: number, email: string) => UpdateMailResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (sellerId, customerId, email) => ({ path: '/api/updatecustomermail', fields: { sellerId, customerId, email } }),
   }),
 
   /** `meetingId` 0 when the merge happens outside a meeting. */
   customerFusion: operation<
-    (sellerId: number, contactId: number, existingCustomerId: number, meetingId?: number | null) => CustomerFusionResult | null
+    (sellerId: number, contactId: number, existingCustomerId: number, meetingId?: number | null) => CustomerFusionResult | false
   >({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (sellerId, currentCustomerId, existingCustomerId, meetingId) => ({
       path: '/api/mobile/customers/fusion',
@@ -175,13 +185,15 @@ export const orderOperations = {
     }),
   }),
 
-  neverUseCustomAddress: operation<(orderId: number) => unknown>({
+  neverUseCustomAddress: operation<(orderId: number) => boolean>({
     method: 'GET',
+    outcome: 'trueOnSuccess',
     request: (orderId) => ({ path: apiPath`/api/mobile/orders/${orderId}/address/never` }),
   }),
 
-  saveCustomAddress: operation<(address: CustomAddressSave) => CustomAddressesResult | null>({
+  saveCustomAddress: operation<(address: CustomAddressSave) => CustomAddressesResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (address) => ({
       path: '/api/mobile/orders/address/add',
@@ -209,8 +221,9 @@ export const orderOperations = {
     request: (orderId) => ({ path: apiPath`/api/mobile/orders/${orderId}/address/all` }),
   }),
 
-  deleteCustomAddress: operation<(addressId: number) => CustomAddressesResult | null>({
+  deleteCustomAddress: operation<(addressId: number) => CustomAddressesResult | false>({
     method: 'GET',
+    outcome: 'falseOnFailure',
     request: (addressId) => ({ path: apiPath`/api/mobile/orders/address/delete/${addressId}` }),
   }),
 

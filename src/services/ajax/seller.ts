@@ -1,6 +1,6 @@
 /** Operations on the seller's own record: sign-in, profile, consent, signature, life-cycle notices. */
 import type { Seller, SellerError } from '../../records/seller';
-import { apiPath, operation, type ServerAnswer, type StateResult } from './frame';
+import { apiPath, operation, type ServerAnswer, successShapes } from './frame';
 
 /** The seller's id when accepted; a refusal; or an empty answer for a wrong address or password. */
 export type LoginResult = number | SellerError | '' | null;
@@ -46,9 +46,10 @@ export const sellerOperations = {
       countryCode: string,
       languageCode: string,
       sellerId: number,
-    ) => Seller | null
+    ) => Seller | false
   >({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (lastname, firstname, email, tel, adress, adress2, adress3, cp, city, country, countryISO, language, sellerid) => ({
       path: '/api/sellers/edit',
@@ -61,14 +62,17 @@ export const sellerOperations = {
     request: (brandId, sellerId) => ({ path: apiPath`/api/mobile/brand/${brandId}/seller/${sellerId}/brisko/url/get` }),
   }),
 
-  RGPDAcceptance: operation<(seller: Pick<Seller, 'Id'>) => RGPDAcceptanceResult | null>({
+  RGPDAcceptance: operation<(seller: Pick<Seller, 'Id'>) => RGPDAcceptanceResult | false>({
     method: 'POST',
+    outcome: 'falseOnFailure',
     body: 'formJson',
     request: (seller) => ({ path: '/api/mobile/seller/rgpd/accept', fields: { sellerId: seller.Id } }),
   }),
 
-  SaveSellerSignature: operation<(sellerId: number, signature: string) => StateResult | null>({
+  SaveSellerSignature: operation<(sellerId: number, signature: string) => boolean>({
     method: 'POST',
+    outcome: 'trueOnSuccess',
+    done: successShapes.stateTrue,
     body: 'formJson',
     request: (sellerId, signature) => ({ path: '/api/mobile/sellers/signature/save', fields: { sellerId, signature } }),
   }),
