@@ -206,7 +206,7 @@ describe('quiz screen', () => {
   });
 
   it('a double tap on a next button moves one question on, and on the last one sends once', () => {
-    const setAnswer = vi.spyOn($ajaxService, 'setAnswer').mockResolvedValue(null);
+    const setAnswer = vi.spyOn($ajaxService, 'setAnswer').mockResolvedValue(false);
     const { screen } = build(fullQuiz());
     screen.changeQuestion(1);
     screen.changeQuestion(1);
