@@ -6,6 +6,7 @@ import type { Customer } from '../records/customer';
 import type { Doc } from '../records/knowledge';
 import type { Order } from '../records/order';
 import type { Role, Seller } from '../records/seller';
+import { productRecord } from '../records/catalogFixture';
 import { sellerRecord } from '../records/sellerFixture';
 import { $ajaxService, declaredOutcomes, type OperationName } from '../services/ajax';
 import { answerWith, failureShapes, ok, type RawAnswer } from '../services/ajax/answerTestKit';
@@ -16,6 +17,7 @@ import { orderFinalizeModeSelectionController } from './checkout/orderFinalizeMo
 import { orderLegacyController } from './checkout/orderLegacyController';
 import { signOrderController } from './checkout/signOrderController';
 import { buildScreen, customerRecord } from './contacts/contactsTestKit';
+import { customerDetailsController } from './contacts/customerDetailsController';
 import { customerEditController } from './contacts/customerEditController';
 import { createFidelityPointsTransfer } from './contacts/fidelityPointsTransfer';
 import { createRolesAndDocuments } from './contacts/rolesAndDocuments';
@@ -170,6 +172,24 @@ const cases: ChangeCase[] = [
         },
         state: async () => [plain(flow.rows), plain(contact.RoleMappings)],
       };
+    },
+  },
+  {
+    operation: 'removefromwishlist',
+    screen: 'a contact sheet’s wishes',
+    success: ok(true),
+    async open() {
+      const seller = sellerRecord();
+      $exchange.set(seller);
+      vi.spyOn($ajaxService, 'getCustomerDetails').mockResolvedValue({
+        customer: customerRecord(),
+        OrderProducts: [],
+        WishList: [productRecord({ Id: 1, Name: 'Crème' }), productRecord({ Id: 2, Name: 'Savon' })],
+      });
+      vi.spyOn($ajaxService, 'getCatalogs').mockResolvedValue([]);
+      const { viewModel } = buildScreen(customerDetailsController, { seller, customer: customerRecord() });
+      await vi.waitFor(() => expect(viewModel.wishes).toHaveLength(2));
+      return { send: () => viewModel.removeWish(viewModel.wishes[0]!), state: async () => plain(viewModel.wishes) };
     },
   },
   {
