@@ -2,10 +2,9 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
-import { isRefusal } from '../../records/answer';
 import type { Order } from '../../records/order';
 import type { Seller } from '../../records/seller';
-import { $ajaxService } from '../../services/ajax';
+import { $ajaxService, successShapes } from '../../services/ajax';
 import { checkoutStates, closeRoad, openStep } from './checkoutRoad';
 import { createTapGuard } from '../../core/tapGuard';
 
@@ -28,8 +27,8 @@ export function orderFinalizeModeSelectionController(context: ScreenContext) {
     platform.ui.showBusy();
     const answer: unknown = await $ajaxService.sendToCustomer(order.Id);
     platform.ui.hideBusy();
-    // A failed request gives false; a body refusing in its own words is no sent mail either.
-    if (answer === false || isRefusal(answer)) {
+    // A failed request gives false; an empty body or one refusing in its own words is no sent mail either.
+    if (answer === false || answer === '' || !successShapes.anyButRefusal(answer)) {
       await platform.ui.alert(translate('ORDER_FINALIZE.ERROR_SEND_EMAIL'), '');
       return;
     }

@@ -29,9 +29,8 @@ import {
   type SepaForm,
 } from './paymentMethods';
 import { orderDate } from './signOrderController';
+import { modalDisposeDelayMs } from '../../core/modalViews';
 
-/** Modal views are disposed of this long after they are hidden. */
-const disposeDelayMs = 500;
 const paidType = '00000';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -127,7 +126,7 @@ export function orderpaymentController(context: ScreenContext) {
     setTimeout(() => {
       state.paymentBtnClicked = state.paid;
       state.sepaFormOpen = false;
-    }, disposeDelayMs);
+    }, modalDisposeDelayMs);
   }
 
   function save_sepa(): void {

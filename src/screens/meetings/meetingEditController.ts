@@ -12,6 +12,7 @@ import { $exchange } from '../../services/exchange';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { createMeetingInformation } from './meetingInformation';
 import { createMeetingOrders } from './meetingOrders';
+import { createMeetingNewContact } from './meetingNewContact';
 import { createMeetingPointsTransfer } from './meetingPointsTransfer';
 import { createParticipantGifts } from './participantGifts';
 import { createParticipants } from './participants';
@@ -112,6 +113,13 @@ export function meetingEditController(context: ScreenContext) {
     context,
   });
   const points = createMeetingPointsTransfer({ meeting: screen.meeting, sellerId: () => seller?.Id, context });
+  const newContact = createMeetingNewContact({
+    meeting: screen.meeting,
+    seller: () => seller,
+    addParticipantRow: (row) => people.addParticipantRow(row),
+    refreshMeeting: () => people.refreshMeeting(),
+    setPickerContacts: (contacts) => people.replaceContacts(contacts),
+  });
 
   const detailsLoad = createLatestLoad(context);
 
@@ -167,6 +175,7 @@ export function meetingEditController(context: ScreenContext) {
     planning,
     gifts,
     points,
+    newContact,
     meeting: computed(() => meeting.value),
     loadFailed: computed(() => loadFailed.value),
     /** A sending action runs: its button and the others stay off meanwhile. */

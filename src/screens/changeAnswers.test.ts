@@ -1,0 +1,441 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive, toRaw } from 'vue';
+import { setupTranslations } from '../core/translations';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import type { Customer } from '../records/customer';
+import type { Doc } from '../records/knowledge';
+import type { Order } from '../records/order';
+import type { Role, Seller } from '../records/seller';
+import { sellerRecord } from '../records/sellerFixture';
+import { $ajaxService, declaredOutcomes, type OperationName } from '../services/ajax';
+import { answerWith, failureShapes, ok, type RawAnswer } from '../services/ajax/answerTestKit';
+import { $exchange } from '../services/exchange';
+import { Model } from '../services/model';
+import { stepContext } from './checkout/checkoutTestKit';
+import { orderFinalizeModeSelectionController } from './checkout/orderFinalizeModeSelectionController';
+import { orderLegacyController } from './checkout/orderLegacyController';
+import { signOrderController } from './checkout/signOrderController';
+import { buildScreen, customerRecord } from './contacts/contactsTestKit';
+import { customerEditController } from './contacts/customerEditController';
+import { createFidelityPointsTransfer } from './contacts/fidelityPointsTransfer';
+import { createRolesAndDocuments } from './contacts/rolesAndDocuments';
+import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from './home/homeTestKit';
+import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
+import { knowledgeItemController } from './knowledge/knowledgeItemController';
+import { docRecord, itemRecord, moduleRecord } from './knowledge/knowledgeTestKit';
+import { confirmOrderDeletion } from './orders/confirmOrderDeletion';
+import { createFinalizeGate } from './orders/finalizeGate';
+import { createLineDeliveryAddresses } from './orders/lineDeliveryAddresses';
+import { createOrderComment } from './orders/orderTracking';
+
+/**
+ * The answers of a change the server did not make, run through the screens that send changes:
+ * each keeps the screen and what the app keeps as they were and tells the seller; only the
+ * operation's success shape changes anything.
+ */
+
+interface OpenScreen {
+  /** Sends the change as the seller does. */
+  send(): Promise<unknown>;
+  /** What the seller sees and what the app keeps, as plain data. */
+  state(): Promise<unknown>;
+}
+
+interface ChangeCase {
+  operation: OperationName;
+  screen: string;
+  success: RawAnswer;
+  open(): Promise<OpenScreen>;
+}
+
+let fakes: FakePlatform;
+let navigation: RecordingNavigation;
+
+const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(toRaw(value) ?? null));
+
+/** Every row the local tables hold. */
+async function storedRows(): Promise<unknown> {
+  const rows: Record<string, unknown> = {};
+  for (const [name, table] of Object.entries(Model)) rows[name] = await table.getAll();
+  return rows;
+}
+
+/** Where the screen went, with the parameters' ids only (records are shared by reference). */
+function moves(): unknown {
+  return plain({
+    go: navigation.go.mock.calls.map(([state]) => state),
+    back: navigation.back.mock.calls,
+  });
+}
+
+const roles: Role[] = [
+  { Id: 1, Name: 'Hôtesse', DocumentRequired: false },
+  { Id: 3, Name: 'Professionnel', DocumentRequired: true },
+  { Id: 5, Name: 'Ambassadrice', DocumentRequired: false },
+];
+
+async function rolesScreen() {
+  $exchange.set(sellerRecord({ Id: 1001, Roles: roles, CustomerRoleEditionEnabled: true }));
+  const contact = reactive(
+    customerRecord({
+      Id: 1004,
+      RoleMappings: [
+        { Id: 1, Name: 'Hôtesse', DocumentRequired: false },
+        { Id: 3, Name: 'Professionnel', DocumentRequired: true, ExistingMediaId: 900, ExistingMediaSource: 'https://media.example.fr/900.jpg' },
+      ],
+    }),
+  ) as Customer;
+  await Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) });
+  return { contact, flow: createRolesAndDocuments(contact) };
+}
+
+async function contactEditScreen() {
+  const france = { Name: 'France', TwoLetterISOCode: 'FR' };
+  const french = { Id: 1, Name: 'Français', NativeName: 'Français', ISOValue: 'fr' };
+  const seller = sellerRecord({ Id: 1001, countries: [france], AvailableLanguages: [french], CustomerEmailRequired: true, isEditionLocked: false } as Partial<Seller>);
+  $exchange.set(seller);
+  vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
+  const contact = customerRecord({ Id: 1004, gender: 'Mr', language: { ...french }, country: { ...france } } as Partial<Customer>);
+  await Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) });
+  return { ...buildScreen(customerEditController, { seller, customer: contact }), contact };
+}
+
+const checkoutSeller = (): Seller =>
+  ({
+    ...sellerRecord(),
+    BrandParameters: [
+      { Parameter: 'DeliveryModeSelection', Value: 'oui' },
+      { Parameter: 'orderProcessByMail', Value: 'oui' },
+    ],
+    OrderLegacyQuestions: [{ Text: 'CGV', IsRequired: false, Value: null, Type: 'bool', ForOrderWithDIP: false }],
+    OrderBrandConfiguration: { IsCustomOrderEnabled: false, OrderTypes: [], CustomerAddressIsRequired: false, CustomerPhoneIsRequired: false },
+  }) as unknown as Seller;
+
+const signingPad = () => ({
+  isEmpty: () => false,
+  resize() {},
+  clear() {},
+  toDataURL: () => 'data:image/png;base64,AAAA',
+  fromDataURL: async () => {},
+  setReadOnly() {},
+  dispose() {},
+});
+
+const cases: ChangeCase[] = [
+  {
+    operation: 'addCustomerRole',
+    screen: 'the contact edit form’s roles',
+    success: ok(''),
+    async open() {
+      const { contact, flow } = await rolesScreen();
+      flow.openModal();
+      const row = flow.rows.find((candidate) => candidate.Id === 5)!;
+      return { send: () => flow.updateCustomerRoles(row), state: async () => [plain(flow.rows), plain(contact.RoleMappings), await storedRows()] };
+    },
+  },
+  {
+    operation: 'removeCustomerRole',
+    screen: 'the contact edit form’s roles',
+    success: ok(''),
+    async open() {
+      const { contact, flow } = await rolesScreen();
+      flow.openModal();
+      const row = flow.rows.find((candidate) => candidate.Id === 1)!;
+      return { send: () => flow.updateCustomerRoles(row), state: async () => [plain(flow.rows), plain(contact.RoleMappings), await storedRows()] };
+    },
+  },
+  {
+    operation: 'deleteRoleMedia',
+    screen: 'the contact edit form’s documents',
+    success: ok({ state: true }),
+    async open() {
+      const { contact, flow } = await rolesScreen();
+      flow.openRoleWithRequiredDocumentModal();
+      await flow.manageMediaRole(flow.rows.find((candidate) => candidate.Id === 3)!);
+      return { send: () => flow.deleteRoleMedia(), state: async () => [plain(flow.rows), plain(contact.RoleMappings)] };
+    },
+  },
+  {
+    operation: 'addRoleMedia',
+    screen: 'the contact edit form’s documents',
+    success: ok({ state: true, ExistingMediaId: 950, ExistingMediaSource: 'https://media.example.fr/950.jpg' }),
+    async open() {
+      const { contact, flow } = await rolesScreen();
+      contact.RoleMappings = contact.RoleMappings!.filter((role) => role.Id !== 3);
+      flow.openRoleWithRequiredDocumentModal();
+      return {
+        send: async () => {
+          fakes.camera.answerNextPicture('/9j/4AAQ');
+          await flow.manageMediaRole(flow.rows.find((candidate) => candidate.Id === 3)!);
+        },
+        state: async () => [plain(flow.rows), plain(contact.RoleMappings)],
+      };
+    },
+  },
+  {
+    operation: 'deleteOrder',
+    screen: 'the order list’s deletion',
+    success: ok(true),
+    async open() {
+      let reloads = 0;
+      return {
+        send: async () => {
+          fakes.ui.answerNextConfirm(true);
+          await confirmOrderDeletion({ Id: 2044 }, () => void (reloads += 1));
+        },
+        state: async () => reloads,
+      };
+    },
+  },
+  {
+    operation: 'sendFidelityPointsPointsToCustomer',
+    screen: 'the points transfer',
+    success: ok(true),
+    async open() {
+      vi.spyOn($ajaxService, 'getRecipientForSendFidelityPoints').mockResolvedValue({
+        Recipients: [{ Id: 14, FirstName: 'Lucas', LastName: 'Robert', Gender: 'Mr', IsAssociation: false }],
+      });
+      const giver = { id: 1001, points: 5, getBalance: () => giver.points, setBalance: (balance: number) => void (giver.points = balance) };
+      const transfer = createFidelityPointsTransfer({ sellerId: () => 42, meetingId: () => 0, closeBelowOnePoint: true });
+      await transfer.start(giver);
+      return {
+        send: async () => {
+          fakes.ui.answerNextPrompt('3');
+          await transfer.OpenPopupToSendPoints(transfer.rows[0]!.recipient);
+        },
+        state: async () => [giver.points, plain(transfer.state)],
+      };
+    },
+  },
+  {
+    operation: 'setOrderComment',
+    screen: 'the order editor’s comment',
+    success: ok({ state: true, data: null }),
+    async open() {
+      const order = { Id: 90, OrderComment: 'Sonner deux fois' } as Order;
+      const rendered: Order[] = [];
+      const comment = createOrderComment({ render: (answer) => void rendered.push(answer) });
+      return {
+        send: async () => {
+          fakes.ui.answerNextPrompt('Livrer après 18h');
+          await comment.addComment(order);
+        },
+        state: async () => [plain(order), rendered.length],
+      };
+    },
+  },
+  {
+    operation: 'saveCustomAddress',
+    screen: 'a line’s delivery addresses',
+    success: ok({ CustomAddresses: [{ Id: 5, OrderProductId: 66, FirstName: 'Léa', LastName: 'Martin', AddressCity: 'Bruxelles' }] }),
+    async open() {
+      vi.spyOn($ajaxService, 'customAddressAllowed').mockResolvedValue({ state: true });
+      vi.spyOn($ajaxService, 'getAllCustomAddresses').mockResolvedValue({ CustomAddresses: [] });
+      const order = { Id: 90, Paid: false, MultipleShippingAddressesAllowed: true } as Order;
+      const flow = createLineDeliveryAddresses({ order: () => order });
+      await flow.showCustomAddresses({
+        product: { Id: 66, ProductId: 44, CanAddCustomAddress: true } as Order['Products'][number],
+        quantity: 2,
+        variations: null,
+        variations_id: null,
+      });
+      Object.assign(flow.state.form, { Firstname: 'Léa', Lastname: 'Martin', Phone: '0601', AddressStreet: '2 rue Haute', AddressCP: '1000', AddressCity: 'Bruxelles' });
+      flow.customAddressCountrySelection({ Name: 'Belgique', TwoLetterISOCode: 'BE' });
+      return { send: () => flow.saveCustomAddress(), state: async () => [flow.state.isFormOpen, plain(flow.state.form), plain(flow.view.lineAddresses)] };
+    },
+  },
+  {
+    operation: 'updateMissginCustomerDatas',
+    screen: 'the order editor’s missing-data form',
+    success: ok(''),
+    async open() {
+      const france = { Name: 'France', TwoLetterISOCode: 'FR' };
+      const seller = { ...sellerRecord(), countries: [france] } as Seller;
+      $exchange.set(seller);
+      const contact = customerRecord({ Id: 31, Email: 'lea@mail.fr', Phone: '', AddressStreet: '2 rue Haute', AddressCP: '69001', AddressCity: 'Lyon', country: france });
+      await Model.customers.add({ id: 31, details: JSON.stringify(contact) });
+      const gate = createFinalizeGate({
+        seller: () => seller,
+        order: () => ({ Id: 90, CustomerId: 31, Products: [{ Id: 1 }] }) as Order,
+        customer: () => contact,
+        configuration: () => ({ CustomerAddressIsRequired: true, CustomerPhoneIsRequired: true, IsCustomOrderEnabled: false, OrderTypes: [] }),
+        navigation,
+      });
+      fakes.ui.answerNextConfirm(true);
+      await gate.finalizeOrder();
+      gate.record!.Phone = '0601020304';
+      return { send: () => gate.SaveMissingCustomerDatas(), state: async () => [gate.state.isFormOpen, plain(contact), await storedRows(), moves()] };
+    },
+  },
+  {
+    operation: 'editCustomer',
+    screen: 'the contact edit form',
+    success: ok('Edited'),
+    async open() {
+      const { viewModel, contact } = await contactEditScreen();
+      viewModel.setField('LastName', 'Martin-Roy');
+      return { send: () => viewModel.save(), state: async () => [plain(contact), await storedRows(), moves()] };
+    },
+  },
+  {
+    operation: 'setProfessionalsCustomerDatas',
+    screen: 'the contact edit form’s company data',
+    success: ok(''),
+    async open() {
+      const { viewModel, contact } = await contactEditScreen();
+      viewModel.openCompanyModal();
+      viewModel.setCompanyField('name', 'Atelier Roy');
+      return { send: () => viewModel.saveCompanyData(), state: async () => [viewModel.company.isOpen, plain(contact), await storedRows()] };
+    },
+  },
+  {
+    operation: 'setFormationAsDocRead',
+    screen: 'a formation video',
+    success: ok(true),
+    async open() {
+      const video = itemRecord({ Id: 7, Ext: '.mp4', OrderInModule: 1 });
+      const next = itemRecord({ Id: 8, OrderInModule: 2, IsBlocked: true });
+      const module = moduleRecord({ Id: 3, FormationItems: [video, next] });
+      await Model.formations.add({ id: module.Id, details: JSON.stringify(module) });
+      const screen = knowledgeItemController(stepContext('app.knowledgeItem', { seller: sellerRecord({ Id: 42 }), item: video, module }, navigation));
+      return { send: () => screen.videoFinished(), state: async () => [plain(module), await storedRows(), moves()] };
+    },
+  },
+  {
+    operation: 'saveOrderLegacy',
+    screen: 'the legal questions',
+    success: ok('OK'),
+    async open() {
+      const seller = checkoutSeller();
+      const order = { Id: 90, OrderType: { key: 'show', label: 'Réunion', hasDIP: false } } as unknown as Order;
+      const vm = orderLegacyController(stepContext('app.orderLegacy', { seller, id: 90, order }, navigation));
+      vm.setAnswer(0, true);
+      return { send: () => vm.validate(), state: async () => [plain(vm.state.questions), moves()] };
+    },
+  },
+  {
+    operation: 'sendToCustomer',
+    screen: 'the finalisation mode choice',
+    success: ok('sent'),
+    async open() {
+      const seller = checkoutSeller();
+      $exchange.set(seller);
+      const vm = orderFinalizeModeSelectionController(stepContext('app.orderFinalizeModeSelection', { seller, id: 90, order: { Id: 90 } }, navigation));
+      return {
+        send: async () => {
+          fakes.ui.answerNextConfirm(true);
+          await vm.selectMode('customer');
+        },
+        state: async () => moves(),
+      };
+    },
+  },
+  {
+    operation: 'sendSignature',
+    screen: 'the signature',
+    success: ok('OK'),
+    async open() {
+      const seller = checkoutSeller();
+      $exchange.set(seller);
+      const order = { Id: 90, DisplayName: 'Léa Martin', DiscountedAmount: 20, FidelityPointsAmount: 0, DeliveryAmount: 0 } as Order;
+      const vm = signOrderController(stepContext('app.signOrder', { seller, id: 90, order }, navigation));
+      vm.signaturePadReady(signingPad() as never);
+      return { send: () => vm.saveCanvas(), state: async () => [plain(order), moves()] };
+    },
+  },
+  {
+    operation: 'pay',
+    screen: 'the signature of an order with nothing due',
+    success: ok({ state: true }),
+    async open() {
+      const seller = checkoutSeller();
+      $exchange.set(seller);
+      answerWith('sendSignature', ok('OK'));
+      const order = { Id: 90, DisplayName: 'Léa Martin', DiscountedAmount: 20, FidelityPointsAmount: 20, DeliveryAmount: 0 } as Order;
+      const vm = signOrderController(stepContext('app.signOrder', { seller, id: 90, order }, navigation));
+      vm.signaturePadReady(signingPad() as never);
+      return {
+        send: async () => {
+          fakes.ui.answerNextConfirm(true);
+          await vm.saveCanvas();
+        },
+        state: async () => moves(),
+      };
+    },
+  },
+  {
+    operation: 'sendDocNote',
+    screen: 'a document’s rating',
+    success: ok(true),
+    async open() {
+      const doc = docRecord({ Id: 9, vote: 0 });
+      await Model.docs.add({ id: 9, details: JSON.stringify(doc) });
+      const params = { seller: sellerRecord({ Id: 42 }), doc, clickevent: false };
+      const vm = knowledgeDocsController(stepContext('app.knowledgeDocs', params, navigation));
+      return {
+        send: async () => {
+          vm.showPopup();
+          vm.rate(4);
+          await vm.confirmRating();
+        },
+        state: async () => [plain(vm.stars), plain((await Model.docs.getAll()).map((row) => JSON.parse(row.details) as Doc))],
+      };
+    },
+  },
+];
+
+/** What the seller was told: alerts and toasts. */
+const told = () => fakes.ui.calls.filter((call) => call.kind === 'alert' || call.kind === 'toast').length;
+
+beforeAll(async () => {
+  await setupTranslations();
+});
+
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  navigation = recordingNavigation();
+  await useEmptyDatabase();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  $exchange.set(null);
+});
+
+describe('a change the server did not make', () => {
+  it('is sent by operations declared to be judged by their status', () => {
+    const outcomes = declaredOutcomes();
+    const undeclared = cases.filter(({ operation }) => !['trueOnSuccess', 'falseOnFailure', 'rejectOnFailure'].includes(outcomes.get(operation)?.outcome ?? ''));
+    expect(undeclared.map(({ operation }) => operation)).toEqual([]);
+  });
+
+  // An operation whose answer says nothing takes an empty 2xx answer as done.
+  const saysNothing = (operation: OperationName) => declaredOutcomes().get(operation)?.outcome === 'trueOnSuccess' && declaredOutcomes().get(operation)?.done === undefined;
+  const failures = cases.flatMap((change) =>
+    failureShapes
+      .filter(([shape]) => !(shape === '200 empty' && saysNothing(change.operation)))
+      .map(([shape, answer]) => [change.operation, change.screen, shape, answer, change] as const),
+  );
+
+  it.each(failures)('%s on %s answered %s keeps the screen as it was and tells the seller', async (operation, _screen, _shape, answer, change) => {
+    const screen = await change.open();
+    const before = await screen.state();
+    const toldBefore = told();
+    const sent = answerWith(operation, answer);
+    await screen.send();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(await screen.state()).toEqual(before);
+    expect(told()).toBeGreaterThan(toldBefore);
+    expect(fakes.ui.busyShown).toBe(false);
+  });
+
+  it.each(cases.map((change) => [change.operation, change.screen, change] as const))('%s on %s answered its success shape is done', async (operation, _screen, change) => {
+    const screen = await change.open();
+    const before = await screen.state();
+    const sent = answerWith(operation, change.success);
+    await screen.send();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(await screen.state()).not.toEqual(before);
+  });
+});
