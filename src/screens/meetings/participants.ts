@@ -266,6 +266,7 @@ export function createParticipants(options: ParticipantsOptions) {
     }
     if (contact.checked) {
       const removed = await $ajaxService.removeMeetingCustomer(meeting.Id, contact.Id);
+      if (removed === true) $MeetingsExchange.toRefresh();
       if (reads.disposed) return;
       if (removed !== true) {
         await platform.ui.toast(translate('EDIT_MEETINGS.TOAST_ERR'));
@@ -279,6 +280,7 @@ export function createParticipants(options: ParticipantsOptions) {
       changed();
     } else {
       const link = await $ajaxService.addMeetingCustomer(meeting.Id, contact.Id);
+      if (isParticipantLink(link)) $MeetingsExchange.toRefresh();
       if (reads.disposed) return;
       if (!isParticipantLink(link)) {
         await platform.ui.toast(translate('EDIT_MEETINGS.TOAST_ERR'));
@@ -328,6 +330,8 @@ export function createParticipants(options: ParticipantsOptions) {
     } finally {
       platform.ui.hideBusy();
     }
+    // The list shows the host's name: it reloads even when this screen is gone by now.
+    if (saved === true) $MeetingsExchange.toRefresh();
     if (reads.disposed) return;
     if (saved !== true) {
       list.forEach((participant, index) => (participant.IsHost = previousMarks[index] ?? false));
@@ -358,6 +362,7 @@ export function createParticipants(options: ParticipantsOptions) {
     if (!participant) return;
     const present = participant.IsPresent !== true;
     const rows: unknown = await $ajaxService.setMeetingCustomerPresence(meeting.Id, contactId, present);
+    if (Array.isArray(rows)) $MeetingsExchange.toRefresh();
     if (reads.disposed) return;
     if (!Array.isArray(rows)) {
       await platform.ui.toast(translate('EDIT_MEETINGS.TOAST_ERR'));
