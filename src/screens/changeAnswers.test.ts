@@ -286,6 +286,27 @@ const cases: ChangeCase[] = [
     },
   },
   {
+    operation: 'deleteCustomAddress',
+    screen: 'a line’s delivery addresses',
+    success: ok({ CustomAddresses: [] }),
+    async open() {
+      vi.spyOn($ajaxService, 'customAddressAllowed').mockResolvedValue({ state: true });
+      const kept = { Id: 5, OrderProductId: 66, FirstName: 'Léa', LastName: 'Martin', AddressCity: 'Bruxelles' };
+      vi.spyOn($ajaxService, 'getAllCustomAddresses').mockResolvedValue({ CustomAddresses: [kept] } as never);
+      const order = { Id: 90, Paid: false, MultipleShippingAddressesAllowed: true } as Order;
+      const flow = createLineDeliveryAddresses({ order: () => order });
+      const entry = { product: { Id: 66, ProductId: 44, CanAddCustomAddress: true } as Order['Products'][number], quantity: 2, variations: null, variations_id: null };
+      await flow.showCustomAddresses(entry);
+      return {
+        send: async () => {
+          await flow.deleteCustomAddresses(kept as never);
+          await flow.showCustomAddresses(entry);
+        },
+        state: async () => plain(flow.view.lineAddresses),
+      };
+    },
+  },
+  {
     operation: 'updateMissginCustomerDatas',
     screen: 'the order editor’s missing-data form',
     success: ok(''),
