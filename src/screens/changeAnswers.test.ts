@@ -13,6 +13,7 @@ import { answerWith, failureShapes, ok, type RawAnswer } from '../services/ajax/
 import { $exchange } from '../services/exchange';
 import { Model } from '../services/model';
 import { stepContext } from './checkout/checkoutTestKit';
+import { finalizeOrderController } from './checkout/finalizeOrderController';
 import { orderFinalizeModeSelectionController } from './checkout/orderFinalizeModeSelectionController';
 import { orderLegacyController } from './checkout/orderLegacyController';
 import { signOrderController } from './checkout/signOrderController';
@@ -112,6 +113,26 @@ const checkoutSeller = (): Seller =>
     OrderLegacyQuestions: [{ Text: 'CGV', IsRequired: false, Value: null, Type: 'bool', ForOrderWithDIP: false }],
     OrderBrandConfiguration: { IsCustomOrderEnabled: false, OrderTypes: [], CustomerAddressIsRequired: false, CustomerPhoneIsRequired: false },
   }) as unknown as Seller;
+
+const summaryOrder = (fields: Partial<Order> = {}): Order =>
+  ({
+    Id: 90,
+    Horodate: '2026-11-21T10:30:00',
+    DisplayName: 'Léa Martin',
+    Products: [{ Id: 7001, ProductId: 502, Name: 'Crème', Quantity: 2, Price: 12.5, PublicPrice: 15, ProductAttributes: [], ProductAttributeCombinations: [] }],
+    Amount: 25,
+    DiscountAmount: 0,
+    FidelityPointsAmount: 0,
+    DeliveryAmount: 0,
+    FidelityPointsExchangeRate: 1,
+    CustomerFidelityPoints: 40,
+    UsedFidelityPoints: 0,
+    Discounts: [],
+    Vouchers: [],
+    DesactivingFidelityByVoucher: false,
+    DesactivingDiscountByVoucher: false,
+    ...fields,
+  }) as unknown as Order;
 
 const signingPad = () => ({
   isEmpty: () => false,
@@ -265,6 +286,27 @@ const cases: ChangeCase[] = [
     },
   },
   {
+    operation: 'deleteCustomAddress',
+    screen: 'a line’s delivery addresses',
+    success: ok({ CustomAddresses: [] }),
+    async open() {
+      vi.spyOn($ajaxService, 'customAddressAllowed').mockResolvedValue({ state: true });
+      const kept = { Id: 5, OrderProductId: 66, FirstName: 'Léa', LastName: 'Martin', AddressCity: 'Bruxelles' };
+      vi.spyOn($ajaxService, 'getAllCustomAddresses').mockResolvedValue({ CustomAddresses: [kept] } as never);
+      const order = { Id: 90, Paid: false, MultipleShippingAddressesAllowed: true } as Order;
+      const flow = createLineDeliveryAddresses({ order: () => order });
+      const entry = { product: { Id: 66, ProductId: 44, CanAddCustomAddress: true } as Order['Products'][number], quantity: 2, variations: null, variations_id: null };
+      await flow.showCustomAddresses(entry);
+      return {
+        send: async () => {
+          await flow.deleteCustomAddresses(kept as never);
+          await flow.showCustomAddresses(entry);
+        },
+        state: async () => plain(flow.view.lineAddresses),
+      };
+    },
+  },
+  {
     operation: 'updateMissginCustomerDatas',
     screen: 'the order editor’s missing-data form',
     success: ok(''),
@@ -350,6 +392,44 @@ const cases: ChangeCase[] = [
       };
     },
   },
+  ...(['SetOrderFidelityPoints', 'applyVoucherForOrder', 'removeVoucherForOrder', 'applyDiscountCodesForOrder', 'removeDiscountCodesForOrder'] as const).map(
+    (operation): ChangeCase => ({
+      operation,
+      screen: 'the order’s summary',
+      success: {
+        SetOrderFidelityPoints: ok({ CustomerFidelityPoints: 28, FidelityPointsAmount: 12, UsedFidelityPoints: -12 }),
+        applyVoucherForOrder: ok(summaryOrder({ Vouchers: [{ Id: 5, Amount: 5 }] })),
+        removeVoucherForOrder: ok(summaryOrder()),
+        applyDiscountCodesForOrder: ok({ Order: summaryOrder({ DiscountAmount: 5 }), DiscountCodes: [] }),
+        removeDiscountCodesForOrder: ok({ Order: summaryOrder({ DiscountAmount: 0 }), DiscountCodes: [] }),
+      }[operation],
+      async open() {
+        const seller = { ...checkoutSeller(), CGVUrl: 'null' } as Seller;
+        seller.BrandParameters = [
+          { Parameter: 'MenuCrmPrices', Value: 'oui' },
+          { Parameter: 'MenuVouchers', Value: 'oui' },
+        ];
+        $exchange.set(seller);
+        const shown = summaryOrder({ DiscountAmount: 2, Vouchers: [{ Id: 6, Amount: 2 }] } as Partial<Order>);
+        vi.spyOn($ajaxService, 'getOrderById').mockResolvedValue(shown);
+        const vm = finalizeOrderController(stepContext('app.finalizeOrder', { seller, id: 90, order: { Id: 90 } }, navigation));
+        await vm.loaded;
+        const code = { Id: 31, CouponCode: 'DIX', Name: 'Dix', DiscountType: 1 } as never;
+        if (operation === 'SetOrderFidelityPoints') {
+          vm.OpenReduction();
+          vm.CheckFPoints(50);
+        }
+        const send = {
+          SetOrderFidelityPoints: () => vm.SaveReduction(),
+          applyVoucherForOrder: () => vm.discounts.ApplyVoucher({ Id: 5 } as never),
+          removeVoucherForOrder: () => vm.discounts.removeVoucher({ Id: 6 } as never),
+          applyDiscountCodesForOrder: () => vm.discounts.DiscountSelection(code),
+          removeDiscountCodesForOrder: () => vm.discounts.removeDiscount(code),
+        }[operation];
+        return { send, state: async () => [plain(vm.state.order), vm.state.isReductionOpen] };
+      },
+    }),
+  ),
   {
     operation: 'sendSignature',
     screen: 'the signature',
