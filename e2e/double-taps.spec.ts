@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
 import { answerAlert, checkoutWithoutOptionalSteps, drawSignature, sendSignature, summaryToSignature } from './checkoutRoads';
-import { currentScreen, expect, screenAtRest, signIn, test, type StandIn } from './fixtures';
+import { currentScreen, demoSeller, expect, screenAtRest, signIn, test, type StandIn } from './fixtures';
 import { modalOnScreen, openOrderList, settled } from './orderRoads';
 
 /**
@@ -159,6 +159,51 @@ test.describe('double taps', () => {
     await expect(page).toHaveURL(/#\/app\/orders$/);
     await expect(currentScreen(page).locator('.order-row').first()).toBeVisible();
     expect(await requestsOf(standIn, 'setOrderPayment')).toHaveLength(1);
+    await back(page);
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  });
+
+  test('sign-in and dashboard: a double-tapped Connexion signs in once, a double-tapped tile opens one area', async ({ page, standIn }) => {
+    await page.goto('/');
+    const mail = page.locator('input[name="mail"]:visible');
+    await expect(mail).toBeVisible();
+    await mail.fill(demoSeller.email);
+    await page.locator('input[name="password"]:visible').fill(demoSeller.password);
+    await answerLate(standIn, 'login');
+    await page.locator('ion-button:visible').filter({ hasText: 'Connexion' }).dblclick();
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await settled(page);
+    expect(await requestsOf(standIn, 'login')).toHaveLength(1);
+
+    await screenAtRest(page);
+    await currentScreen(page).locator('.tile--contacts').dblclick();
+    await expect(page).toHaveURL(/#\/app\/customers$/);
+    await expect(currentScreen(page).locator('.customers__row').first()).toBeVisible();
+    await settled(page);
+    expect(await requestsOf(standIn, 'getCustomers')).toHaveLength(1);
+    await back(page);
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  });
+
+  test('knowledge: a document double-tapped opens one sheet, a rating double-tapped is sent once', async ({ page, standIn }) => {
+    await fromDashboard(page, '.tile--knowledges', /#\/app\/knowledge$/);
+    const row = currentScreen(page).locator('.knowledge__page--docs .knowledge__row-title').filter({ hasText: 'Catalogue automne' });
+    await expect(row).toBeVisible();
+    await row.dblclick();
+    await expect(page).toHaveURL(/#\/app\/knowledge\/Docs$/);
+    const sheet = currentScreen(page);
+    await expect(sheet.locator('.document__name')).toHaveText('Catalogue automne');
+    await screenAtRest(page);
+    await sheet.locator('.document__evaluate').click();
+    await page.locator('.document__rating-star--4').click();
+    await answerLate(standIn, 'sendDocNote');
+    await page.locator('.popup-dialog__ok').dblclick();
+    await expect(page.locator('ion-toast')).toContainText('Merci, votre note a été enregistrée.');
+    expect(await requestsOf(standIn, 'sendDocNote')).toHaveLength(1);
+    await page.screenshot({ path: '/tmp/shots/double-tap-document.png' });
+
+    await back(page);
+    await expect(page).toHaveURL(/#\/app\/knowledge$/);
     await back(page);
     await expect(page).toHaveURL(/#\/app\/dashboard$/);
   });

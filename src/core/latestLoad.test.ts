@@ -48,6 +48,20 @@ describe('latest load', () => {
     expect(await levelRun).toEqual({ current: false });
   });
 
+  it('keeps a ticket for a load applied in parts current until a newer one starts or the screen is left', () => {
+    const context = screen();
+    const loads = createLatestLoad(context);
+    const first = loads.begin();
+    expect(first.current).toBe(true);
+    const second = loads.begin();
+    expect([first.current, second.current]).toEqual([false, true]);
+    void loads.run(() => new Promise(() => undefined));
+    expect(second.current).toBe(false);
+    const third = loads.begin();
+    context.dispose();
+    expect(third.current).toBe(false);
+  });
+
   it('hands back the failure of the latest load only', async () => {
     const loads = createLatestLoad();
     const older = deferred<number>();

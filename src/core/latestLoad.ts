@@ -24,12 +24,21 @@ export interface LoadOptions {
   busy?: boolean;
 }
 
+export interface LoadTicket {
+  readonly current: boolean;
+}
+
 export interface LatestLoad {
   /**
    * Runs the load; resolves `{ current: true, value }` when its answer is the latest, else
    * `{ current: false }`. A failure rejects only when the load is still the latest one.
    */
   run<T>(load: () => Promise<T>, options?: LoadOptions): Promise<LoadOutcome<T>>;
+  /**
+   * For a load that applies its answer in parts (sections published as they arrive): a ticket
+   * that stays current until a newer run or ticket starts, or the screen is disposed.
+   */
+  begin(): LoadTicket;
   /** Makes every run under way outdated (the seller left the level it was loading). */
   drop(): void;
   /** True once the screen is disposed. */
@@ -50,6 +59,14 @@ export function createLatestLoad(context?: LoadContext): LatestLoad {
     },
     drop() {
       latest += 1;
+    },
+    begin() {
+      const ticket = ++latest;
+      return {
+        get current() {
+          return !disposed && ticket === latest;
+        },
+      };
     },
     async run<T>(load: () => Promise<T>, options: LoadOptions = {}): Promise<LoadOutcome<T>> {
       const ticket = ++latest;

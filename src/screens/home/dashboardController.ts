@@ -1,5 +1,7 @@
 import { computed, reactive, shallowRef, watch } from 'vue';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { GoOptions, ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isSellerError, type Seller } from '../../records/seller';
@@ -63,6 +65,10 @@ export function dashboardController(context: ScreenContext) {
     }
   }
 
+  const sellerReads = createLatestLoad(context);
+  // One tile acted on per tap: a double tap opens one area (and clears the kept views once).
+  const opening = createTapGuard();
+
   function showSeller(record: Seller | null): void {
     seller.value = record;
     applyLinkTileRule();
@@ -71,7 +77,10 @@ export function dashboardController(context: ScreenContext) {
   /** Reads the seller again, without the busy indicator. Resolves once the answer is handled. */
   async function doRefresh(): Promise<void> {
     const sellerId = ($exchange.get() ?? seller.value)?.Id;
-    const answer: unknown = sellerId === undefined ? undefined : await $ajaxService.getSeller(sellerId);
+    const read = await sellerReads.run(async (): Promise<unknown> => (sellerId === undefined ? undefined : await $ajaxService.getSeller(sellerId)));
+    // Only the latest re-read counts, and none once the dashboard is gone.
+    if (!read.current) return;
+    const answer = read.value;
     if (isSellerError(answer)) {
       if (answer.ErrorCode === 'NOT_ACTIVED') {
         await platform.ui.alert(deactivatedAccountTitle(answer.Brand), '');
@@ -99,8 +108,10 @@ export function dashboardController(context: ScreenContext) {
 
   /** Opens a working area afresh: the views kept in the cache are discarded first. */
   function openArea(stateName: string, areaParams: Record<string, unknown>, options?: GoOptions): Promise<void> {
-    navigation.clearCache();
-    return navigation.go(stateName, areaParams, options);
+    return opening.run(() => {
+      navigation.clearCache();
+      return navigation.go(stateName, areaParams, options);
+    }).then(() => undefined);
   }
 
   function openPage(url: string): void {
@@ -135,14 +146,15 @@ export function dashboardController(context: ScreenContext) {
     singleLinkTile: computed(() => tiles.IsLeftButtonEnabled !== tiles.IsRightButtonEnabled),
     tiles,
     doRefresh,
-    openURL,
+    openURL: (url: string) => opening.run(() => openURL(url)).then(() => undefined),
     openKnowledges: () => openArea('app.knowledges', { seller: seller.value }, { disableAnimate: true }),
     openMeetings: () => openArea('app.meetings', { seller: seller.value }),
-    openCatalog: () => {
-      navigation.clearCache();
-      $CatalogHistory.init();
-      return navigation.go('app.catalog', { seller: seller.value, isCategory: true, searching: false });
-    },
+    openCatalog: () =>
+      opening.run(() => {
+        navigation.clearCache();
+        $CatalogHistory.init();
+        return navigation.go('app.catalog', { seller: seller.value, isCategory: true, searching: false });
+      }).then(() => undefined),
     openContacts: () => openArea('app.customers', { seller: seller.value }),
     openOrders: () => openArea('app.order', { seller: seller.value }, { replaceLocation: true }),
   });

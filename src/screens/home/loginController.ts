@@ -1,5 +1,6 @@
 import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { onTranslationEnd, onTranslationStart, switchLanguageFromSeller, translate } from '../../core/translations';
 import { firstScreenDecided, readDeviceInformation } from '../../core/startup';
 import { platform } from '../../platform';
@@ -142,14 +143,15 @@ export function loginController(context: ScreenContext) {
   watchNetwork();
   watchTranslationLoads();
 
+  const signingIn = createTapGuard();
   const viewModel = reactive({
     form,
     /** False until the restore has found no seller to restore: a stored seller never gets the form. */
     ready: false,
     /** Fields show their error or correct marks only after a first submit attempt. */
     submitted: false,
-    /** True while a sign-in is under way: a second submit is ignored. */
-    signingIn: false,
+    /** True while a sign-in is under way, up to the dashboard: a second submit is ignored. */
+    signingIn: computed(() => signingIn.pending),
     mailInvalid: computed(() => !lengthWithin(form.mail, mailLength)),
     passwordInvalid: computed(() => !lengthWithin(form.password, passwordLength)),
     submit,
@@ -159,10 +161,10 @@ export function loginController(context: ScreenContext) {
    * A signed-in seller's dashboard slides in over the form; a restored seller's takes the start
    * page's place as it stands, since the seller never saw the form.
    */
-  function openDashboard(seller: Seller, how: 'signed in' | 'restored'): void {
+  function openDashboard(seller: Seller, how: 'signed in' | 'restored'): Promise<void> {
     $exchange.set(seller);
     const options = { historyRoot: true, disableAnimate: how === 'restored' };
-    void navigation.go('app.dashboard', { seller }, options).finally(firstScreenDecided);
+    return navigation.go('app.dashboard', { seller }, options).finally(firstScreenDecided);
   }
 
   /** The form is ready for use. */
@@ -209,7 +211,7 @@ export function loginController(context: ScreenContext) {
     const stored = parseSeller(rows[0].details);
     if (stored && hasLanguage(stored)) {
       applySellerLanguage(stored.language.ISOValue);
-      openDashboard(stored, 'restored');
+      void openDashboard(stored, 'restored');
       return;
     }
     // A record stored by an older version has no language: read it again from the server.
@@ -218,7 +220,7 @@ export function loginController(context: ScreenContext) {
     if (fresh && hasLanguage(fresh)) {
       applySellerLanguage(fresh.language.ISOValue);
       storeSeller(fresh).catch((error: unknown) => console.debug('store seller', error));
-      openDashboard(fresh, 'restored');
+      void openDashboard(fresh, 'restored');
       return;
     }
     await forgetStoredSeller();
@@ -263,8 +265,11 @@ export function loginController(context: ScreenContext) {
     return { seller };
   }
 
-  async function submit(): Promise<void> {
-    if (viewModel.signingIn) return;
+  function submit(): Promise<void> {
+    return signingIn.run(submitOnce).then(() => undefined);
+  }
+
+  async function submitOnce(): Promise<void> {
     viewModel.submitted = true;
     const title = translate('LOGIN.POP_UP_OOPS_TITLE');
     if (viewModel.mailInvalid || viewModel.passwordInvalid) {
@@ -274,7 +279,6 @@ export function loginController(context: ScreenContext) {
       return;
     }
 
-    viewModel.signingIn = true;
     platform.ui.showBusy();
     let outcome: SignInOutcome;
     try {
@@ -282,12 +286,10 @@ export function loginController(context: ScreenContext) {
     } catch (error) {
       console.debug('sign-in', error);
       outcome = { failure: wrongCredentialsText };
-    } finally {
-      viewModel.signingIn = false;
     }
     hideBusyUnlessTranslating();
     if ('seller' in outcome) {
-      openDashboard(outcome.seller, 'signed in');
+      await openDashboard(outcome.seller, 'signed in');
     } else {
       await platform.ui.alert(title, outcome.failure);
     }

@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef, watch } from 'vue';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isSellerError, isSellerRecord, type Seller } from '../../records/seller';
@@ -61,6 +62,8 @@ export function menuController(context: ScreenContext) {
     // Only an explicit false asks for consent: an absent or null flag never does.
     if (held?.IsGdprValid === false && !consent.IsRGPDModalShown) openRGPDModal();
   }
+
+  const answering = createTapGuard();
 
   async function showConsentError(): Promise<void> {
     await platform.ui.alert(translate('ORDERS.POP_UP_OOPS_TITLE'), translate('ORDER_ADD.POP_UP_ERR_TEXT'));
@@ -239,12 +242,13 @@ export function menuController(context: ScreenContext) {
     IsRGPDModalShown: computed(() => consent.IsRGPDModalShown),
     dashboard,
     profile,
-    disconect,
     HistoryManage,
     openRGPDModal,
     closeRGPDModal,
-    RGPDAccepting,
-    RGPDRefusing,
+    // The consent's two buttons answer once per tap, one of them at a time.
+    RGPDAccepting: () => answering.run(RGPDAccepting).then(() => undefined),
+    RGPDRefusing: () => answering.run(RGPDRefusing).then(() => undefined),
+    disconect: () => answering.run(disconect).then(() => undefined),
     onResume,
     onPause,
   });

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { switchLanguageFromSeller, translate } from '../../core/translations';
 import { imageUrl } from '../../core/urlRules';
 import { platform } from '../../platform';
@@ -79,7 +80,9 @@ export function profileController(context: ScreenContext) {
   /** Identity and address are locked: the text fields and the country control. */
   const isEditionLocked = computed(() => seller.isEditionLocked === true || isConsultation.value);
 
-  const state = reactive({ saving: false });
+  // One save per tap, up to the dashboard; one signature sent per tap.
+  const saving = createTapGuard();
+  const signing = createTapGuard();
 
   function setField(field: ProfileField, value: string): void {
     if (isEditionLocked.value) return;
@@ -127,8 +130,8 @@ export function profileController(context: ScreenContext) {
     $MeetingsExchange.toRefresh();
   }
 
-  async function save(): Promise<void> {
-    if (!held || state.saving || isConsultation.value) return;
+  async function saveOnce(): Promise<void> {
+    if (!held || isConsultation.value) return;
     platform.ui.showBusy();
     if (missesRequiredData()) {
       platform.ui.hideBusy();
@@ -151,7 +154,6 @@ export function profileController(context: ScreenContext) {
       AddressCity: seller.AddressCity,
     };
 
-    state.saving = true;
     let answer: unknown;
     try {
       answer = await $ajaxService.editSeller(
@@ -172,8 +174,6 @@ export function profileController(context: ScreenContext) {
     } catch (error) {
       console.debug('edit seller', error);
       answer = null;
-    } finally {
-      state.saving = false;
     }
 
     const updated = isSellerRecord(answer, held.Id) ? answer : null;
@@ -293,11 +293,11 @@ export function profileController(context: ScreenContext) {
     isEditionLocked,
     /** Read-only mode: nothing can be changed nor saved. */
     isConsultation,
-    saving: computed(() => state.saving),
+    saving: computed(() => saving.pending),
     countryPicker,
     languagePicker,
     setField,
-    save,
+    save: () => saving.run(saveOnce).then(() => undefined),
     openCountriesModal,
     countrySelection,
     closeCountriesModal,
@@ -309,7 +309,7 @@ export function profileController(context: ScreenContext) {
     openSignModal,
     signaturePadReady,
     ClearCanvas,
-    saveCanvas,
+    saveCanvas: () => signing.run(saveCanvas).then(() => undefined),
     closeSignModal,
   });
 }

@@ -205,6 +205,18 @@ describe('quiz screen', () => {
     expect(await storedModule()).toMatchObject({ Note: 2, IsFinish: true });
   });
 
+  it('a double tap on a next button moves one question on, and on the last one sends once', () => {
+    const setAnswer = vi.spyOn($ajaxService, 'setAnswer').mockResolvedValue(false);
+    const { screen } = build(fullQuiz());
+    screen.changeQuestion(1);
+    screen.changeQuestion(1);
+    expect(screen.questionNumber).toBe(2);
+    for (let position = 2; position <= 6; position += 1) screen.changeQuestion(position);
+    screen.changeQuestion(6);
+    expect(setAnswer).toHaveBeenCalledTimes(1);
+    expect(screen.questionNumber).toBe(screen.indexresponse);
+  });
+
   it('a quiz with one question sends at its first next button and never shows the back button', () => {
     const setAnswer = answerWith('setAnswer', undefined);
     const quiz = fullQuiz();

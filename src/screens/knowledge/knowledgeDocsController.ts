@@ -1,5 +1,6 @@
 import { computed, reactive, ref, toRaw } from 'vue';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { openDocumentUrl } from '../../core/openDocumentUrl';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
@@ -51,6 +52,8 @@ export function knowledgeDocsController(context: ScreenContext) {
     popupStars.value = stars;
   }
 
+  const rating = createTapGuard();
+
   async function sendVote(stars: number): Promise<void> {
     params.clickevent = true;
     let answer: unknown;
@@ -97,7 +100,7 @@ export function knowledgeDocsController(context: ScreenContext) {
     cancelRating: () => {
       popupOpen.value = false;
     },
-    confirmRating,
+    confirmRating: () => rating.run(confirmRating).then(() => undefined),
     openDocument: () => {
       const address = webAddress(KnowledgeDoc.Href);
       if (address) openDocumentUrl(address);

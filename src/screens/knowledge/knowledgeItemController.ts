@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { formationItemOptionsOnIos, openDocumentUrl } from '../../core/openDocumentUrl';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { formationReadOf, scoreClass, type Formation, type FormationItem } from '../../records/knowledge';
@@ -39,6 +40,8 @@ export function knowledgeItemController(context: ScreenContext) {
   function scrollToBottom(): void {
     scrollRequests.value += 1;
   }
+
+  const recording = createTapGuard();
 
   async function recordRead(): Promise<void> {
     scrollToBottom();
@@ -97,9 +100,10 @@ export function knowledgeItemController(context: ScreenContext) {
     scrollRequests: computed(() => scrollRequests.value),
     reading: computed(() => reading.value),
     scrollToBottom,
-    videoFinished: recordRead,
-    openWindow,
-    ItemFinish,
+    // One read recorded per tap (or per end of the video).
+    videoFinished: () => recording.run(recordRead).then(() => undefined),
+    openWindow: () => recording.run(openWindow).then(() => undefined),
+    ItemFinish: (itemId: number) => recording.run(() => ItemFinish(itemId)).then(() => undefined),
     openquiz: () => navigation.go('app.knowledgeQuiz', { seller: params.seller, item, module }),
     async onVideoFullscreenChange(fullScreen: boolean): Promise<void> {
       if (fullScreen) await platform.orientation?.unlock();

@@ -4,6 +4,7 @@
  * the table and the mark only once it brought a list: offline, or on a server error, the cached
  * section stays (and is shown) and the mark is kept, so that the next visit asks again.
  */
+import { tableWriter } from '../../core/latestLoad';
 import { translate } from '../../core/translations';
 import {
   applyStarClasses,
@@ -36,6 +37,11 @@ export interface KnowledgePublisher {
 export interface LoadOptions {
   /** Pull-to-refresh: every section is read from the server, whatever its mark. */
   fromServer?: boolean;
+  /**
+   * False once a newer load of the home started (or the home was left): this load then neither
+   * stores nor publishes what it reads.
+   */
+  current?: () => boolean;
 }
 
 interface KnowledgeTable extends RefilledTable {
@@ -58,6 +64,8 @@ interface SectionContent<Item> {
   /** The server's categories; null after a local read. */
   categories: unknown[] | null;
   fromServer: boolean;
+  /** A newer load started meanwhile: nothing is to be published. */
+  outdated?: boolean;
 }
 
 function listField<Item>(answer: unknown, field: string): Item[] | null {
@@ -89,9 +97,21 @@ function failureText(answer: unknown): string {
   return typeof error === 'string' && error.trim() !== '' ? error : translate('KNOWLEDGE.LOAD_FAILED');
 }
 
+<<<<<<< HEAD
 /** Empties the table and adds one row per record, in list order, in one turn: two reads side by side never mix their rows. */
 function replaceRows(table: KnowledgeTable, list: readonly { Id: number }[]): Promise<void> {
   return refillTable(table, list);
+=======
+/**
+ * Empties the table and adds one row per record, in list order, through the table's one writer;
+ * settles once every row is written (or a newer refill took its place).
+ */
+async function replaceRows(section: KnowledgeSection, table: KnowledgeTable, list: readonly { Id: number }[]): Promise<void> {
+  await tableWriter(`knowledge ${section}`).write(async () => {
+    const statements = [table.clear(), ...list.map((record) => table.add({ id: record.Id, details: JSON.stringify(record) }))];
+    await Promise.all(statements);
+  });
+>>>>>>> main
 }
 
 async function loadSection<Item extends { Id: number }>(
@@ -105,6 +125,7 @@ async function loadSection<Item extends { Id: number }>(
     if (list.length > 0) return { list, categories: null, fromServer: false };
   }
   const answer = await spec.fetch(seller);
+  if (options.current?.() === false) return { list: [], categories: null, fromServer: false, outdated: true };
   const list = spec.listOf(answer);
   if (!list) {
     publisher.failed(spec.section, failureText(answer));
@@ -112,7 +133,7 @@ async function loadSection<Item extends { Id: number }>(
   }
   spec.prepare(list, seller);
   try {
-    await replaceRows(spec.table, list);
+    await replaceRows(spec.section, spec.table, list);
     await _Refresh.setRefreshed(spec.section, $exchange.getRefreshDate(spec.section));
   } catch (error) {
     // Without its rows the mark stays as it was: the next visit reads the server again.
@@ -164,7 +185,8 @@ const formationSection: SectionSpec<Formation> = {
 };
 
 async function loadFormations(seller: Seller, options: LoadOptions, publisher: KnowledgePublisher): Promise<void> {
-  const { list, fromServer } = await loadSection(formationSection, seller, options, publisher);
+  const { list, fromServer, outdated } = await loadSection(formationSection, seller, options, publisher);
+  if (outdated) return;
   if (!fromServer) {
     for (const module of list) {
       if (module.loaded === true) continue;
@@ -190,10 +212,10 @@ export function getKnowledges(seller: Seller, publisher: KnowledgePublisher, opt
     publish();
   };
   const faqs = loadSection(faqSection, seller, options, publisher)
-    .then(({ list, categories }) => publisher.faqs(list, categories))
+    .then(({ list, categories, outdated }) => outdated || publisher.faqs(list, categories))
     .catch(settled('FAQs', () => publisher.faqs([], null)));
   const docs = loadSection(docSection, seller, options, publisher)
-    .then(({ list, categories }) => publisher.docs(list, categories))
+    .then(({ list, categories, outdated }) => outdated || publisher.docs(list, categories))
     .catch(settled('Documents', () => publisher.docs([], null)));
   const formations = loadFormations(seller, options, publisher).catch(
     settled('Formations', () => publisher.formations([])),

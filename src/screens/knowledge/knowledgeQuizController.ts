@@ -62,6 +62,8 @@ export function knowledgeQuizController(context: ScreenContext) {
 
   /** The next button of the question at `position` (1-based). */
   function changeQuestion(position: number): void {
+    // The second tap of a double tap lands on a question already left: it neither skips one nor sends twice.
+    if (position !== questionNumber.value) return;
     backShown.value = true;
     scrollRequests.value += 1;
     if (position === fields.length) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../core/deferred';
 import type { ScreenContext } from '../../core/screen';
 import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
@@ -150,6 +151,36 @@ describe('publication and filters', () => {
     expect(fakes.store.values.get('Formations')).toBe('{"LastUpdate":null,"Validity":0}');
     await home.whenLoaded();
     expect(vi.mocked($ajaxService.getDocs).mock.calls.length).toBe(reads + 1);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('an older load answering after a pull neither repaints the home nor rewrites the table', async () => {
+    const home = await buildHome();
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    vi.mocked($ajaxService.getDocs).mockReturnValueOnce(older.promise as never).mockReturnValueOnce(newer.promise as never);
+    await home.doRefresh();
+    const olderLoad = home.whenLoaded();
+    await home.doRefresh();
+    newer.resolve({ docs: [docRecord({ Id: 8, Name: 'Nouveau' })], docscat: [] });
+    await home.whenLoaded();
+    older.resolve({ docs: [docRecord({ Id: 7, Name: 'Ancien' })], docscat: [] });
+    await olderLoad;
+    await settle();
+    expect(home.shownDocs.map((doc) => doc.Name)).toEqual(['Nouveau']);
+    expect((await Model.docs.getAll()).map((row) => row.id)).toEqual([8]);
+  });
+
+  it('opens one module for a double tap on its row', async () => {
+    const home = await buildHome();
+    const module = home.modules.find((row) => row.Id === 1)!;
+    module.loaded = false;
+    const reads = vi.mocked($ajaxService.getFormationsModule).mock.calls.length;
+    vi.mocked($ajaxService.getFormationsModule).mockResolvedValue(moduleAnswer([itemRecord()]));
+    await Promise.all([home.detailModule(module), home.detailModule(module)]);
+    expect(vi.mocked($ajaxService.getFormationsModule).mock.calls.length).toBe(reads + 1);
+    expect(navigation.go).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,7 @@
 import { computed, reactive, ref, shallowRef, type ShallowRef } from 'vue';
+import { createLatestLoad } from '../../core/latestLoad';
 import type { ScreenContext } from '../../core/screen';
+import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { copyModuleContent, moduleContentOf, renderModuleRow, type Doc, type Faq, type Formation } from '../../records/knowledge';
@@ -169,9 +171,25 @@ export function knowledgesController(context: ScreenContext) {
     },
   };
 
+  // Only the latest load paints the home: an older one still answering after a pull changes nothing.
+  const loads = createLatestLoad(context);
   let lastLoad: Promise<unknown> = Promise.resolve();
   function load(fromServer: boolean): void {
-    if (seller) lastLoad = getKnowledges(seller, publisher, { fromServer });
+    if (!seller) return;
+    const ticket = loads.begin();
+    const whileCurrent =
+      <Args extends unknown[]>(publish: (...args: Args) => void) =>
+      (...args: Args): void => {
+        if (ticket.current) publish(...args);
+      };
+    const latestPublisher: KnowledgePublisher = {
+      faqs: whileCurrent(publisher.faqs),
+      docs: whileCurrent(publisher.docs),
+      formations: whileCurrent(publisher.formations),
+      moduleLoaded: whileCurrent(publisher.moduleLoaded),
+      failed: whileCurrent(publisher.failed),
+    };
+    lastLoad = getKnowledges(seller, latestPublisher, { fromServer, current: () => ticket.current });
   }
 
   /** A copy of the shown list sorted by a text ignoring case: once per list, not at each letter of the search. */
@@ -186,6 +204,8 @@ export function knowledgesController(context: ScreenContext) {
 
   const sortedDocs = computed(() => sortedBy(docsState.shown, (doc) => doc.Name));
   const sortedFaqs = computed(() => sortedBy(faqsState.shown, (faq) => faq.Question));
+
+  const opening = createTapGuard();
 
   async function rememberTab(): Promise<void> {
     await platform.store.set(slideIndexKey, String(slideIndex.value)).catch((error: unknown) => console.debug(slideIndexKey, error));
@@ -287,9 +307,10 @@ export function knowledgesController(context: ScreenContext) {
     /** The row display state of modules as a server list gives them. */
     renderData: (list: Formation[]) => list.forEach(renderModuleRow),
     doRefresh,
-    detailDoc,
-    detailFAQ,
-    detailModule,
+    // One row opened per tap.
+    detailDoc: (doc: Doc) => opening.run(() => detailDoc(doc)).then(() => undefined),
+    detailFAQ: (faq: Faq) => opening.run(() => detailFAQ(faq)).then(() => undefined),
+    detailModule: (module: Formation) => opening.run(() => detailModule(module)).then(() => undefined),
     selectActionDoc,
     selectActionFaq,
     showPopupSearchDoc: () => showPopupSearch('docs'),

@@ -12,6 +12,7 @@ import { $exchange } from '../../services/exchange';
 import { $MeetingsExchange } from '../../services/navigationHolders';
 import { createMeetingInformation } from './meetingInformation';
 import { createMeetingOrders } from './meetingOrders';
+import { createMeetingNewContact } from './meetingNewContact';
 import { createMeetingPointsTransfer } from './meetingPointsTransfer';
 import { createParticipantGifts } from './participantGifts';
 import { createParticipants } from './participants';
@@ -62,18 +63,21 @@ export function meetingEditController(context: ScreenContext) {
   const loadFailed = ref(false);
   const actions = createTapGuard();
 
+  function showMeeting(next: Meeting, keepEdits: boolean): void {
+    meeting.value = next;
+    information.showMeeting(next, { keepEdits });
+    participants.value = participantsOf(next);
+    triggerRef(meeting);
+  }
+
   const screen: MeetingScreen = {
     seller,
     settings,
     navigation,
     meeting: () => meeting.value,
     participants: () => participants.value,
-    applyMeeting(next) {
-      meeting.value = next;
-      information.showMeeting(next);
-      participants.value = participantsOf(next);
-      triggerRef(meeting);
-    },
+    applyMeeting: (next) => showMeeting(next, false),
+    applyRereadMeeting: (next) => showMeeting(next, true),
     meetingChanged: () => {
       triggerRef(meeting);
       triggerRef(participants);
@@ -97,7 +101,7 @@ export function meetingEditController(context: ScreenContext) {
     context,
     seller: () => seller,
     meeting: screen.meeting,
-    showMeeting: screen.applyMeeting,
+    showMeeting: screen.applyRereadMeeting,
     orders: screen.orders,
     meetingChanged: screen.meetingChanged,
   });
@@ -107,11 +111,18 @@ export function meetingEditController(context: ScreenContext) {
     sellerId: () => seller?.Id,
     putOrderFirst: (order) => orders.putOrderFirst(order),
     meetingChanged: screen.meetingChanged,
-    showMergedMeeting: (read) => screen.applyMeeting(read),
+    showMergedMeeting: (read) => screen.applyRereadMeeting(read),
     forgetPickerContacts: () => people.forgetContacts(),
     context,
   });
   const points = createMeetingPointsTransfer({ meeting: screen.meeting, sellerId: () => seller?.Id, context });
+  const newContact = createMeetingNewContact({
+    meeting: screen.meeting,
+    seller: () => seller,
+    addParticipantRow: (row) => people.addParticipantRow(row),
+    refreshMeeting: () => people.refreshMeeting(),
+    setPickerContacts: (contacts) => people.replaceContacts(contacts),
+  });
 
   const detailsLoad = createLatestLoad(context);
 
@@ -167,6 +178,7 @@ export function meetingEditController(context: ScreenContext) {
     planning,
     gifts,
     points,
+    newContact,
     meeting: computed(() => meeting.value),
     loadFailed: computed(() => loadFailed.value),
     /** A sending action runs: its button and the others stay off meanwhile. */
