@@ -97,21 +97,12 @@ function failureText(answer: unknown): string {
   return typeof error === 'string' && error.trim() !== '' ? error : translate('KNOWLEDGE.LOAD_FAILED');
 }
 
-<<<<<<< HEAD
-/** Empties the table and adds one row per record, in list order, in one turn: two reads side by side never mix their rows. */
-function replaceRows(table: KnowledgeTable, list: readonly { Id: number }[]): Promise<void> {
-  return refillTable(table, list);
-=======
 /**
- * Empties the table and adds one row per record, in list order, through the table's one writer;
- * settles once every row is written (or a newer refill took its place).
+ * Empties the table and adds one row per record, in list order, through the table's one writer,
+ * in one turn of the database; settles once every row is written (or a newer refill took its place).
  */
 async function replaceRows(section: KnowledgeSection, table: KnowledgeTable, list: readonly { Id: number }[]): Promise<void> {
-  await tableWriter(`knowledge ${section}`).write(async () => {
-    const statements = [table.clear(), ...list.map((record) => table.add({ id: record.Id, details: JSON.stringify(record) }))];
-    await Promise.all(statements);
-  });
->>>>>>> main
+  await tableWriter(`knowledge ${section}`).write(() => refillTable(table, list));
 }
 
 async function loadSection<Item extends { Id: number }>(
