@@ -1,5 +1,5 @@
 import type { SqlDriver, SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql/driver';
-import { yieldToEventLoop } from '../platform/yieldToBrowser';
+import { afterNextPaint } from '../platform/yieldToBrowser';
 
 /**
  * The local cache database. Statements run one at a time, in the order they were issued, each
@@ -42,8 +42,11 @@ const sliceMs = 8;
 
 /**
  * Runs the statements in slices that each take about `sliceMs`, each slice in one transaction,
- * yielding to the browser between them. Every slice is sized on the time the last one took per
- * statement, so that the same code stays within a frame on a fast desktop and on a slow phone.
+ * one slice a frame: each waits until the browser has drawn the next frame, so that the screen's
+ * own work (a list drawn, a scroll) keeps the rest of every frame; yielding by a task alone let
+ * the slices crowd the frames of a list being scrolled. Every slice is sized on the time the last
+ * one took per statement, so that the same code stays within a frame on a fast desktop and on a
+ * slow phone.
  */
 async function runInSlices(opened: SqlDriver, statements: Iterable<SqlStatement>): Promise<void> {
   const pending = statements[Symbol.iterator]();
@@ -65,7 +68,7 @@ async function runInSlices(opened: SqlDriver, statements: Iterable<SqlStatement>
     if (exhausted) return;
     const perStatement = Math.max(performance.now() - started, 0.01) / slice.length;
     sliceSize = Math.max(1, Math.min(1000, Math.floor(sliceMs / perStatement)));
-    await yieldToEventLoop();
+    await afterNextPaint();
   }
 }
 
@@ -167,7 +170,7 @@ export const $sqliteService = {
    * before or after all of them, never between. On a device they go to the plugin as one batch
    * in one transaction (all or none), a single bridge call instead of one per statement. In a
    * browser the engine runs on the main thread: they run in slices of a few milliseconds, each
-   * in one transaction, and the browser draws frames and answers taps between the slices. The
+   * in one transaction, one slice a frame, and the browser answers taps between the slices. The
    * statements are drawn from `statements` as they run, so that a generator may build each one
    * (its JSON text, say) within its slice.
    */
