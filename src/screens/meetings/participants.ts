@@ -42,7 +42,10 @@ export interface ParticipantsOptions {
   seller(): Seller | null;
   /** The screen's meeting; null until one has loaded. */
   meeting(): Meeting | null;
-  /** Makes a re-read meeting (its `date` and `time` cut) the screen's meeting, with its theme shown. */
+  /**
+   * Makes a re-read meeting (its `date` and `time` cut) the screen's meeting, with its theme shown;
+   * the information fields the seller has edited and not saved keep what was typed.
+   */
   showMeeting(meeting: Meeting): void;
   /** The meeting's orders as last loaded; null while no list has loaded. */
   orders(): readonly Pick<OrderSummary, 'CustomerId'>[] | null;
