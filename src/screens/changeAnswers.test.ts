@@ -6,7 +6,7 @@ import { setupTranslations } from '../core/translations';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { Customer } from '../records/customer';
 import type { Doc } from '../records/knowledge';
-import type { Order } from '../records/order';
+import type { DeliveryMode, Order } from '../records/order';
 import type { Role, Seller } from '../records/seller';
 import { productRecord } from '../records/catalogFixture';
 import { sellerRecord } from '../records/sellerFixture';
@@ -17,6 +17,7 @@ import { Model } from '../services/model';
 import { stepContext } from './checkout/checkoutTestKit';
 import { finalizeOrderController } from './checkout/finalizeOrderController';
 import { orderFinalizeModeSelectionController } from './checkout/orderFinalizeModeSelectionController';
+import { orderDeliveryController } from './checkout/orderDeliveryController';
 import { orderLegacyController } from './checkout/orderLegacyController';
 import { signOrderController } from './checkout/signOrderController';
 import { buildScreen, customerRecord } from './contacts/contactsTestKit';
@@ -24,6 +25,8 @@ import { customerDetailsController } from './contacts/customerDetailsController'
 import { customerEditController } from './contacts/customerEditController';
 import { createFidelityPointsTransfer } from './contacts/fidelityPointsTransfer';
 import { createRolesAndDocuments } from './contacts/rolesAndDocuments';
+import { menuController } from './home/menuController';
+import { profileController } from './home/profileController';
 import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from './home/homeTestKit';
 import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
 import { knowledgeItemController } from './knowledge/knowledgeItemController';
@@ -136,6 +139,50 @@ const summaryOrder = (fields: Partial<Order> = {}): Order =>
     DesactivingDiscountByVoucher: false,
     ...fields,
   }) as unknown as Order;
+
+const deliveryMode = (fields: Partial<DeliveryMode> = {}): DeliveryMode => ({
+  name: 'home',
+  text: 'À domicile',
+  DeliveryPrice: 0,
+  disabled: false,
+  errMsg: '',
+  InvalidCountry: false,
+  AddressIsValid: true,
+  PhoneIsValid: true,
+  PhoneIsRequired: false,
+  editable: false,
+  Id: 31,
+  FirstName: 'Léa',
+  LastName: 'Martin',
+  Phone: '0601020304',
+  AddressStreet: '2 rue Haute',
+  AddressStreet2: '',
+  AddressStreet3: '',
+  AddressCP: '69001',
+  AddressCity: 'Lyon',
+  AddressCountry: 'France',
+  AddressCountryISO: 'FR',
+  ...fields,
+});
+
+/** The delivery step showing `modes`; once read again, the server lists `modesAfter`. */
+async function deliveryScreen(modes: DeliveryMode[], modesAfter: DeliveryMode[] = modes) {
+  const seller = { ...checkoutSeller(), Id: 7, Email: 'claire@mail.fr', country: { Name: 'France', TwoLetterISOCode: 'FR' } } as Seller;
+  seller.OrderBrandConfiguration!.CustomerPhoneIsRequired = true;
+  $exchange.set(seller);
+  await Model.sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
+  const order = { Id: 90, CustomerId: 31, PaymentMethod: '', CustomDeliveryEnabled: true, CustomDeliveryCost: 4.9 } as Order;
+  vi.spyOn($ajaxService, 'getIsVirtualOrder').mockResolvedValue(false);
+  vi.spyOn($ajaxService, 'getOrderDeliveryMode').mockResolvedValueOnce(JSON.stringify(modes)).mockResolvedValue(JSON.stringify(modesAfter));
+  vi.spyOn($ajaxService, 'getOrderCustomer').mockResolvedValue(null);
+  const vm = orderDeliveryController(stepContext('app.orderDelivery', { seller: null, id: order.Id, order }, navigation));
+  await vi.waitFor(() => expect(vm.state.modes).toHaveLength(modes.length));
+  const shown = () => {
+    const { saving: _saving, ...rest } = vm.state;
+    return plain(rest);
+  };
+  return { vm, seller, state: async () => [shown(), $exchange.get() === seller, await storedRows(), moves()] };
+}
 
 const signingPad = () => ({
   isEmpty: () => false,
@@ -510,6 +557,96 @@ const cases: ChangeCase[] = [
       return { send: () => flow.closeSuggestCustomAddressModal(true), state: async () => flow.state.isSuggestionOpen };
     },
   },
+  {
+    operation: 'editSeller',
+    screen: 'the profile',
+    success: ok({ ...sellerRecord({ Id: 42, LastName: 'Dupont' }), DisplayName: 'Camille Dupont' }),
+    async open() {
+      const seller = sellerRecord({ Id: 42, isEditionLocked: false } as Partial<Seller>);
+      await Model.sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
+      $exchange.set(seller);
+      // A saved profile re-reads its language's texts: no network here.
+      vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+      const vm = profileController(stepContext('app.profile', { seller }, navigation));
+      vm.setField('LastName', 'Dupont');
+      return { send: () => vm.save(), state: async () => [await storedRows(), $exchange.get() === seller, moves()] };
+    },
+  },
+  {
+    operation: 'SaveSellerSignature',
+    screen: 'the profile’s signature',
+    success: ok({ state: true }),
+    async open() {
+      const seller = sellerRecord({ Id: 42, Signature: '' } as Partial<Seller>);
+      await Model.sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
+      $exchange.set(seller);
+      const vm = profileController(stepContext('app.profile', { seller }, navigation));
+      vm.openSignModal();
+      await vm.signaturePadReady(signingPad() as never);
+      return { send: () => vm.saveCanvas(), state: async () => [plain(seller), await storedRows()] };
+    },
+  },
+  {
+    operation: 'RGPDAcceptance',
+    screen: 'the consent view',
+    success: ok({ state: true, seller: sellerRecord({ Id: 42, IsGdprValid: true } as Partial<Seller>) }),
+    async open() {
+      const seller = sellerRecord({ Id: 42, IsGdprValid: false } as Partial<Seller>);
+      await Model.sellers.add({ id: seller.Id, details: JSON.stringify(seller) });
+      $exchange.set(seller);
+      const frame = menuController(stepContext('kov.menu', { seller }, navigation));
+      await vi.waitFor(() => expect(frame.IsRGPDModalShown).toBe(true));
+      return { send: () => frame.RGPDAccepting(), state: async () => [frame.IsRGPDModalShown, $exchange.get() === seller, await storedRows()] };
+    },
+  },
+  {
+    operation: 'editSeller',
+    screen: 'the delivery step’s completion of the seller’s end point',
+    success: ok({ ...sellerRecord({ Id: 7 }), Phone: '0611223344' }),
+    async open() {
+      const { vm, state } = await deliveryScreen([deliveryMode({ name: 'vdi', Id: 999, disabled: true, PhoneIsValid: false, PhoneIsRequired: true, Phone: '' })]);
+      vm.state.endPoint = vm.state.modes![0]!;
+      vm.openModalAddressCompletion();
+      vm.setEndPointField('Phone', '0611223344');
+      return { send: () => vm.SaveMissingEndPointDetails(), state };
+    },
+  },
+  {
+    operation: 'saveDeliveryModeSelection',
+    screen: 'the delivery step',
+    success: ok('OK'),
+    async open() {
+      const { vm, state } = await deliveryScreen([deliveryMode({ name: 'vdi', Id: 999, text: 'Chez moi' }), deliveryMode()]);
+      return { send: () => vm.switchDelivery(vm.state.modes![1]!), state };
+    },
+  },
+  {
+    operation: 'setCustomAddressToOrderDelivery',
+    screen: 'the delivery step’s own address',
+    success: ok(true),
+    async open() {
+      const modes = [deliveryMode()];
+      const { vm, state } = await deliveryScreen(modes, [...modes, deliveryMode({ name: 'CustomAddress', editable: true, FirstName: 'Anne' })]);
+      vm.openModalNewAddress();
+      vm.setOwnAddressField('FirstName', 'Anne');
+      vm.setOwnAddressField('LastName', 'Roy');
+      vm.setOwnAddressField('Phone', '0601');
+      vm.setOwnAddressField('AddressStreet', '1 quai Sud');
+      vm.setOwnAddressField('AddressCP', '69001');
+      vm.setOwnAddressField('AddressCity', 'Lyon');
+      return { send: () => vm.SaveNewDeliveryAddress(), state };
+    },
+  },
+  {
+    operation: 'removeCustomAddressToOrderDelivery',
+    screen: 'the delivery step’s own address',
+    success: ok(true),
+    async open() {
+      const home = deliveryMode();
+      const { vm, state } = await deliveryScreen([home, deliveryMode({ name: 'CustomAddress', editable: true })], [home]);
+      return { send: () => vm.removeCustomAddress(), state };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
@@ -550,10 +687,10 @@ const notices = ['setSellerOnPause', 'setSellerLogOut'];
 
 /** Changes whose rows are still to be written. */
 const rowsToCome: OperationName[] = [
-  'editSeller', 'RGPDAcceptance', 'SaveSellerSignature', 'addCustomer', 'addinwishlist', 'addMeeting', 'editMeeting', 'addMeetingFromMeeting',
+  'addCustomer', 'addinwishlist', 'addMeeting', 'editMeeting', 'addMeetingFromMeeting',
   'setHost', 'removeMeetingCustomer', 'setMeetingCustomerPresence', 'closeMeeting', 'cancelMeeting', 'activeOrSendMailForMiniSite', 'CreateOrderForGifts',
-  'createOrder', 'addOrderProducts', 'deleteOrderProducts', 'SetOrderProductsQuantity', 'updateCustomerMail', 'customerFusion', 'saveDeliveryModeSelection',
-  'setCustomAddressToOrderDelivery', 'removeCustomAddressToOrderDelivery', 'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
+  'createOrder', 'addOrderProducts', 'deleteOrderProducts', 'SetOrderProductsQuantity', 'updateCustomerMail', 'customerFusion',
+  'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
 ];
 
 describe('a change the server did not make', () => {
