@@ -35,6 +35,7 @@ import { docRecord, itemRecord, moduleRecord } from './knowledge/knowledgeTestKi
 import { confirmOrderDeletion } from './orders/confirmOrderDeletion';
 import { createFinalizeGate } from './orders/finalizeGate';
 import { createLineDeliveryAddresses } from './orders/lineDeliveryAddresses';
+import { orderEditController } from './orders/orderEditController';
 import { createOrderComment } from './orders/orderTracking';
 
 /**
@@ -182,6 +183,42 @@ async function deliveryScreen(modes: DeliveryMode[], modesAfter: DeliveryMode[] 
     return plain(rest);
   };
   return { vm, seller, state: async () => [shown(), $exchange.get() === seller, await storedRows(), moves()] };
+}
+
+const editorLine = (fields: Partial<Order['Products'][number]> = {}): Order['Products'][number] =>
+  ({
+    Id: 7001,
+    ProductId: 502,
+    Name: 'Crème mains',
+    ProductName: 'Crème mains',
+    Photo: { Href: '' },
+    Quantity: 1,
+    Price: 10,
+    PublicPrice: 12,
+    EcoTax: 0,
+    variations_id: 0,
+    ProductAttributes: [],
+    ProductAttributeCombinations: [],
+    ProductType: 0,
+    OrderProductType: 0,
+    LogisticDetails: [],
+    CanAddCustomAddress: false,
+    ...fields,
+  }) as Order['Products'][number];
+
+const editorOrder = (Products = [editorLine({ Id: 7002, Quantity: 2 }), editorLine({ Id: 7001, ProductId: 501, Price: 5.7, PublicPrice: 5.7 })]): Order =>
+  summaryOrder({ Id: 2045, CustomerId: 1001, customer: { Id: 1001, DisplayName: 'Claire Adam', Email: 'claire@demo.test' }, Paid: false, Signed: false, Products } as Partial<Order>);
+
+/** The order editor, its order loaded: what it shows of the order and its lines. */
+async function orderEditorScreen() {
+  const seller = sellerRecord();
+  $exchange.set(seller);
+  vi.spyOn($ajaxService, 'getOrderById').mockResolvedValueOnce(editorOrder());
+  const vm = orderEditController(stepContext('app.orderEdit', { seller, order: { Id: 2045 } }, navigation));
+  await vi.waitFor(() => expect(vm.state.order?.Id).toBe(2045));
+  const entryOf = (lineId: number) => vm.state.basket.get(lineId)!;
+  const state = async () => [plain(vm.state.order), [...vm.state.basket.values()].map((entry) => [entry.product.Id, entry.quantity]), vm.state.total, await storedRows()];
+  return { vm, entryOf, state };
 }
 
 const signingPad = () => ({
@@ -647,6 +684,40 @@ const cases: ChangeCase[] = [
       return { send: () => vm.removeCustomAddress(), state };
     },
   },
+  {
+    operation: 'SetOrderProductsQuantity',
+    screen: 'the order editor’s line quantity',
+    success: ok(editorOrder([editorLine({ Id: 7002, Quantity: 2 }), editorLine({ Id: 7001, ProductId: 501, Quantity: 4, Price: 5.7, PublicPrice: 5.7 })])),
+    async open() {
+      const { vm, entryOf, state } = await orderEditorScreen();
+      return {
+        send: async () => {
+          vm.changeQuantity(entryOf(7001), '4');
+          await vm.productQtyBlur(entryOf(7001), '4');
+        },
+        state,
+      };
+    },
+  },
+  {
+    operation: 'deleteOrderProducts',
+    screen: 'the order editor’s line deletion',
+    success: ok(editorOrder([editorLine({ Id: 7002, Quantity: 2 })])),
+    async open() {
+      const { vm, entryOf, state } = await orderEditorScreen();
+      return { send: () => vm.onItemDelete(entryOf(7001)), state };
+    },
+  },
+  {
+    operation: 'addOrderProducts',
+    screen: 'the order editor’s product picker',
+    success: ok(editorOrder([editorLine({ Id: 7002, Quantity: 2 }), editorLine({ Id: 7001, ProductId: 501, Price: 5.7, PublicPrice: 5.7 }), editorLine({ Id: 7003, ProductId: 503 })])),
+    async open() {
+      vi.spyOn($ajaxService, 'customAddressAllowed').mockResolvedValue({ state: false });
+      const { vm, state } = await orderEditorScreen();
+      return { send: () => vm.addProduct(productRecord({ Id: 503, ProductId: 503 }) as never), state };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
@@ -689,7 +760,7 @@ const notices = ['setSellerOnPause', 'setSellerLogOut'];
 const rowsToCome: OperationName[] = [
   'addCustomer', 'addinwishlist', 'addMeeting', 'editMeeting', 'addMeetingFromMeeting',
   'setHost', 'removeMeetingCustomer', 'setMeetingCustomerPresence', 'closeMeeting', 'cancelMeeting', 'activeOrSendMailForMiniSite', 'CreateOrderForGifts',
-  'createOrder', 'addOrderProducts', 'deleteOrderProducts', 'SetOrderProductsQuantity', 'updateCustomerMail', 'customerFusion',
+  'createOrder', 'updateCustomerMail', 'customerFusion',
   'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
 ];
 
