@@ -41,6 +41,9 @@ function pickerSwitch(picker: ReturnType<typeof modalOnScreen>, name: string) {
 test.describe('participants', () => {
   test('add and remove participants: the count follows, a refused or failed removal puts the switch back', async ({ page, standIn }) => {
     await openMeeting(page, 102);
+    // A description typed and not saved yet outlives the re-reads that follow each change.
+    const description = currentScreen(page).locator('.meeting-info__description');
+    await description.fill('Apportez vos amies');
     await openParticipants(page);
     await expect(currentScreen(page).locator('.meeting-people__row')).toHaveCount(5);
     await checkAccessibility(page, 'participants tab');
@@ -83,6 +86,16 @@ test.describe('participants', () => {
     await expect(participantRow(page, 'Victor Refus')).toBeVisible();
     expect(await requestsOf(standIn, 'getCustomersForMeeting')).toHaveLength(1);
     expect(await requestsOf(standIn, 'getRefreshedMeeting')).toHaveLength(3);
+
+    await currentScreen(page).locator('.meeting-edit__tab-informations').click();
+    await expect(description).toHaveValue('Apportez vos amies');
+    await shot(page, 'meeting-description-after-adds');
+    await currentScreen(page).locator('.meeting-edit__save').click();
+    await settled(page);
+    await expect.poll(async () => (await requestsOf(standIn, 'setHost')).length).toBe(1);
+    expect((await requestsOf(standIn, 'editMeeting')).map((request) => request.body)).toEqual([
+      expect.objectContaining({ meetingid: 102, description: 'Apportez vos amies' }),
+    ]);
   });
 
   test('a Belgian participant with no street is completed on her own country, then made host', async ({ page, standIn }) => {

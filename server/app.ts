@@ -8,6 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { checkFrame, failure, frameHeaders, pathMatcher, withServerOrigin, type Answer, type Route } from './frame';
 import { routes } from './routes/index';
 import { maxSeededContacts, seedContacts } from './routes/contactsSeed';
+import { fillCatalogLevel, maxLevelProducts } from './routes/catalog';
+import { fillOrderLines, maxOrderLines } from './routes/orderEdit';
+import { maxSeededMeetings, seedMeetings } from './routes/meetings';
 import { serveFile } from './static';
 import { dataDir, StandInState, type ForcedAnswer, type LoggedRequest, type DemoSeller } from './state';
 
@@ -166,6 +169,9 @@ export async function createStandInServer(options: StandInServerOptions = {}): P
   ): Promise<void> {
     const sellerPatch = /^\/__test__\/seller\/(\d+)$/.exec(path);
     const contactsSeed = /^\/__test__\/contacts\/(\d+)$/.exec(path);
+    const catalogFill = /^\/__test__\/catalog\/(\d+)$/.exec(path);
+    const orderFill = /^\/__test__\/order-lines\/(\d+)$/.exec(path);
+    const meetingsSeed = /^\/__test__\/meetings\/(\d+)$/.exec(path);
     if (request.method === 'POST' && path === '/__test__/reset') {
       controls.reset();
       sendJson(response, { status: 200, body: { state: true } });
@@ -203,6 +209,30 @@ export async function createStandInServer(options: StandInServerOptions = {}): P
       }
       const total = seedContacts(state, Number(contactsSeed[1]), count);
       sendJson(response, total === null ? failure(404, 'Vendeur introuvable') : { status: 200, body: { count: total } });
+    } else if (request.method === 'POST' && catalogFill) {
+      const count = (parseJsonOrNull(rawBody) as { count?: unknown } | null)?.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > maxLevelProducts) {
+        sendJson(response, failure(400, `count : nombre entier de 0 à ${maxLevelProducts} attendu`));
+        return;
+      }
+      const filled = fillCatalogLevel(state.catalog, Number(catalogFill[1]), count);
+      sendJson(response, filled ? { status: 200, body: { count } } : failure(404, 'Catégorie introuvable'));
+    } else if (request.method === 'POST' && meetingsSeed) {
+      const count = (parseJsonOrNull(rawBody) as { count?: unknown } | null)?.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > maxSeededMeetings) {
+        sendJson(response, failure(400, `count : nombre entier de 0 à ${maxSeededMeetings} attendu`));
+        return;
+      }
+      const total = seedMeetings(state, Number(meetingsSeed[1]), count);
+      sendJson(response, total === null ? failure(404, 'Vendeur introuvable') : { status: 200, body: { count: total } });
+    } else if (request.method === 'POST' && orderFill) {
+      const count = (parseJsonOrNull(rawBody) as { count?: unknown } | null)?.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > maxOrderLines) {
+        sendJson(response, failure(400, `count : nombre entier de 0 à ${maxOrderLines} attendu`));
+        return;
+      }
+      const filled = fillOrderLines(state, Number(orderFill[1]), count);
+      sendJson(response, filled ? { status: 200, body: { count } } : failure(404, 'Commande introuvable'));
     } else {
       sendJson(response, failure(404, 'Commande de test inconnue'));
     }

@@ -112,7 +112,7 @@
   requestAnimationFrame(check);
 })();
 
-// The contact list, in the same report (`benchProbe.contactList`):
+// The contact list, or the list the bench names, in the same report (`benchProbe.contactList`):
 // - `answeredAt`: when the page received the whole answer of the contact list's request
 //   (its resource entry's responseEnd);
 // - `rowsDrawnAt`: the first frame in which 20 of its rows are drawn: defined and hydrated, in
@@ -124,8 +124,10 @@
 //   the gaps between frames are kept (one requestAnimationFrame callback a frame), and
 //   `stopScroll` gives them with the long animation frames (over 50 ms) of the stretch.
 (() => {
-  const rowSelector = '[data-state="app.customers"]:not(.ion-page-hidden) .customers__row';
-  const listRequest = /\/api\/customerslistbyseller\/\d+\/get$/;
+  // The list measured: the contact list unless the bench named another (`window.benchListTarget`).
+  const target = window.benchListTarget ?? { state: 'app.customers', row: '.customers__row', request: '/api/customerslistbyseller/\\d+/get$' };
+  const rowSelector = `[data-state="${target.state}"]:not(.ion-page-hidden) ${target.row}`;
+  const listRequest = new RegExp(target.request);
   const longFrames = [];
   const list = {
     answeredAt: null,

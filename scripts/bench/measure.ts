@@ -207,6 +207,28 @@ async function waitForQuiet(page: Page, session: CDPSession, quietMs: number): P
  * a screen until its load-more has shown three more pages, and the longest frame of that scroll
  * is kept. Everything from the tap on is read through the DevTools protocol only.
  */
+/** A list screen the bench opens from its dashboard tile: its state, its rows and its list request (a regular expression). */
+export interface ListTarget {
+  tile: string;
+  state: string;
+  row: string;
+  request: string;
+}
+
+export const contactListTarget: ListTarget = {
+  tile: '.tile--contacts',
+  state: 'app.customers',
+  row: '.customers__row',
+  request: '/api/customerslistbyseller/\\d+/get$',
+};
+
+export const meetingListTarget: ListTarget = {
+  tile: '.tile--meetings',
+  state: 'app.meetings',
+  row: '.meeting-row',
+  request: '/api/meetingslistbyseller/\\d+/get$',
+};
+
 export async function coldContactListRun(
   browser: Browser,
   url: string,
@@ -218,10 +240,12 @@ export async function coldContactListRun(
    * tap to the end of the scroll, for finding where the time goes.
    */
   profilePath?: string,
+  target: ListTarget = contactListTarget,
 ): Promise<ContactListRun> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    await page.addInitScript((named) => Object.assign(window, { benchListTarget: named }), target);
     await page.addInitScript({ path: pageProbePath });
     await page.goto(url);
     await page.locator('input[name="mail"]:visible').fill(credentials.email);
@@ -234,7 +258,7 @@ export async function coldContactListRun(
     const tile = await readProbe<{ x: number; y: number }>(
       session,
       `(() => {
-        const box = document.querySelector('[data-state="app.dashboard"]:not(.ion-page-hidden) .tile--contacts').getBoundingClientRect();
+        const box = document.querySelector('[data-state="app.dashboard"]:not(.ion-page-hidden) ${target.tile}').getBoundingClientRect();
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       })()`,
     );
@@ -260,7 +284,7 @@ export async function coldContactListRun(
     );
     await waitForQuiet(page, session, 1000);
 
-    const target = (pagesScrolled + 1) * listPage;
+    const rowsWanted = (pagesScrolled + 1) * listPage;
     await readProbe(session, 'window.benchContactList.startScroll()');
     for (let stroke = 0; stroke < 40; stroke += 1) {
       // A stroke of half a screen over the middle of the list, without a fling. Chromium's
@@ -274,7 +298,7 @@ export async function coldContactListRun(
         speed: 1200,
         repeatCount: 0,
       });
-      if ((await readProbe<number>(session, 'window.benchContactList.rowsShown()')) >= target) break;
+      if ((await readProbe<number>(session, 'window.benchContactList.rowsShown()')) >= rowsWanted) break;
     }
     // The frames that draw the last page shown.
     await page.waitForTimeout(500);
@@ -285,7 +309,7 @@ export async function coldContactListRun(
       await writeFile(profilePath, JSON.stringify(cpuProfile));
     }
     const rowsShown = await readProbe<number>(session, 'window.benchContactList.rowsShown()');
-    if (rowsShown < target) throw new Error(`the scroll showed ${rowsShown} rows, not ${target}`);
+    if (rowsShown < rowsWanted) throw new Error(`the scroll showed ${rowsShown} rows, not ${rowsWanted}`);
     const longestFrame = Math.max(scroll.longestGap, ...scroll.longAnimationFrames.map((frame) => frame.duration));
     return { answerToRows: drawn.rowsDrawnAt! - drawn.answeredAt!, longestFrame, list: drawn, openingFrames, scroll, rowsShown };
   } finally {
@@ -297,4 +321,63 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export interface TypingRun {
+  /** The longest key press, from the key down to the next frame drawn (the browser's event timing). */
+  keyToFrame: number;
+  /** The longest task from the key down to a second after it. */
+  longestTask: number;
+}
+
+/**
+ * Signs the demo seller in, has `seed` prepare the stand-in, has `open` lead to a field as a
+ * seller taps there (at this machine's speed, unmeasured) and focus it; then under `profile`,
+ * once the page is quiet, types `key` through the DevTools protocol as a keyboard does and
+ * reads the browser's event timing of that key press: from the key down to the next frame.
+ */
+export async function typingRun(
+  browser: Browser,
+  url: string,
+  profile: Profile,
+  credentials: { email: string; password: string },
+  seed: () => Promise<void>,
+  open: (page: Page) => Promise<void>,
+  key: string,
+): Promise<TypingRun> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ path: pageProbePath });
+    await seed();
+    await page.goto(url);
+    await page.locator('input[name="mail"]:visible').fill(credentials.email);
+    await page.locator('input[name="password"]:visible').fill(credentials.password);
+    await page.locator('form ion-button:visible').click();
+    await page.waitForFunction(() => window.benchProbe?.dashboardDrawnAt != null, null, { timeout: 30_000 });
+    await open(page);
+    const session = await throttle(page, profile);
+    await waitForQuiet(page, session, 1000);
+    await readProbe(
+      session,
+      `(() => {
+        window.benchKeys = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.benchKeys.push({ name: entry.name, start: entry.startTime, duration: entry.duration });
+        }).observe({ type: 'event', durationThreshold: 16 });
+      })()`,
+    );
+    const pressedAt = await readProbe<number>(session, 'performance.now()');
+    await session.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+    await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+    await page.waitForTimeout(1000 * profile.cpuSlowdown);
+    const keys = await readProbe<{ name: string; start: number; duration: number }[]>(session, 'window.benchKeys');
+    const tasks = await readProbe<{ start: number; duration: number }[]>(session, 'window.benchProbe.longTasks');
+    const after = tasks.filter((task) => task.start + task.duration >= pressedAt);
+    // Event timing leaves out what took under 16 ms: such a key press took at most that.
+    const pressed = keys.filter((entry) => entry.start >= pressedAt - 5 && /^key|input/.test(entry.name));
+    return { keyToFrame: Math.max(16, ...pressed.map((entry) => entry.duration)), longestTask: Math.max(0, ...after.map((task) => task.duration)) };
+  } finally {
+    await context.close();
+  }
 }

@@ -1,24 +1,34 @@
 /**
  * `npm run bench`: builds the app and the two yardsticks (a static HTML form, a one-page sign-in
  * app on Ionic's custom elements), serves them gzip-compressed with the stand-in server behind,
- * measures them cold in Debian's Chromium and prints one table, each figure beside its budget.
+ * measures them cold in Debian's Chromium and prints one table. Each budgeted figure is measured
+ * under CPU × 4 (a mid-range phone), and printed beside its budget and beside the same figure at
+ * this machine's speed.
  *
  *   npm run bench -- --runs 7             more cold runs per figure (5 by default)
+ *   npm run bench -- --only list,picker   some groups only: start, refill, list, picker, order
  *   npm run bench -- --coverage           also: how much of each chunk loaded before the form runs
  *   npm run bench -- --trace trace.json   also: a DevTools trace of one cold sign-in start
  *   npm run bench -- --list-profile list.cpuprofile
  *                                         also: a CPU profile of the first contact list run
  *
- * The contact list's two figures: the demo seller is signed in (not measured) and given 1,000
- * contacts through the stand-in's `/__test__/contacts/1001` control; then the dashboard's contacts
- * tile is tapped (at this machine's speed for the budgets, which name no profile, as for the
- * refill; then again under CPU × 4, shown unbudgeted), and the time runs from the moment the page has received the
- * list's answer (the request's responseEnd) to the first frame with 20 rows drawn. Once the screen
- * is at rest, the list is scrolled in strokes of half a screen until its load-more has added three
- * pages (80 rows), and the longest frame of that scroll is kept: the longest long animation frame
- * (Chromium's frames over 50 ms) or the longest gap between two frames, whichever is longer.
+ * Start: the sign-in form cold, against the yardsticks; the total blocking time from the first
+ * paint until 5 s without a long task, and the longest task that began once the form was usable.
+ * Refills: a bare page refills a local table through the app's own cache service and browser
+ * driver; the longest main-thread task from the refill's start to the end of its save is kept.
+ * The contact list: the demo seller is signed in (not measured) and given 1,000 contacts through
+ * the stand-in's `/__test__/contacts/1001` control; then the dashboard's contacts tile is tapped,
+ * and the time runs from the moment the page has received the list's answer (the request's
+ * responseEnd) to the first frame with 20 rows drawn. Once the screen is at rest, the list is
+ * scrolled in strokes of half a screen until its load-more has added three pages (80 rows), and
+ * the longest frame of that scroll is kept: the longest long animation frame (Chromium's frames
+ * over 50 ms) or the longest gap between two frames, whichever is longer.
+ * The product picker and the order editor: the stand-in's controls give a category 3,000
+ * products or an order 200 lines; the screen is opened and its field focused as a seller does,
+ * then one key is typed through the DevTools protocol, and the browser's event timing of that key
+ * press (key down → next frame drawn) is kept.
  */
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
 import { basename, resolve } from 'node:path';
@@ -32,6 +42,9 @@ import { startBenchServer, type BenchServer } from './benchServer';
 import { chunkCoverage } from './coverage';
 import {
   coldContactListRun,
+  contactListTarget,
+  meetingListTarget,
+  type ListTarget,
   coldRestoreRun,
   coldSignInRun,
   deviceProfile,
@@ -44,9 +57,12 @@ import {
   type ContactListRun,
   type Profile,
   type RunResult,
+  type TypingRun,
+  typingRun,
 } from './measure';
 import { pageProbePath } from './pageProbe';
 import { formatTable, type Row } from './table';
+import type { RefilledTableName } from './cache-refill/main';
 
 const root = resolve(import.meta.dirname, '../..');
 const out = resolve(root, '.bench');
@@ -63,11 +79,23 @@ const { values: options } = parseArgs({
     coverage: { type: 'boolean' },
     trace: { type: 'string' },
     'list-profile': { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const runs = Math.max(5, Number(options.runs) || 5);
-const refillRows = 1000;
-const listContacts = 1000;
+/** The groups of figures measured: all of them unless `--only` names some. */
+const groups = ['start', 'refill', 'list', 'picker', 'order'] as const;
+const onlyGroups = options.only?.split(',').map((group) => group.trim()) ?? [];
+const unknownGroups = onlyGroups.filter((group) => !(groups as readonly string[]).includes(group));
+if (unknownGroups.length > 0) throw new Error(`--only takes ${groups.join(', ')}; not ${unknownGroups.join(', ')}`);
+const wanted = (group: (typeof groups)[number]) => onlyGroups.length === 0 || onlyGroups.includes(group);
+/** The local tables refilled: contacts as the contact list stores them, a catalog level, the knowledge base's three sections. */
+const refilled: [RefilledTableName, number, string][] = [
+  ['customers', 1000, '1,000 contacts'],
+  ['catalogs', 500, 'a catalog level of 500 entries'],
+  ['knowledge', 200, 'the knowledge sections, 3 × 200 entries'],
+];
+const listRecords = 1000;
 
 const customElement = (tag: string) => tag.startsWith('ion-');
 
@@ -133,6 +161,8 @@ interface SignInFigures {
   usable: number;
   lcp: number;
   tbt: number;
+  /** The longest task that began once the form was usable. */
+  longestAfterForm: number;
   results: RunResult[];
 }
 
@@ -141,6 +171,11 @@ function figures(results: RunResult[]): SignInFigures {
     usable: median(results.map((result) => result.reachedAt)),
     lcp: median(results.map((result) => result.report.largestContentfulPaint ?? Number.NaN)),
     tbt: median(results.map((result) => result.totalBlockingTime)),
+    longestAfterForm: median(
+      results.map((result) =>
+        Math.max(0, ...result.report.longTasks.filter((task) => task.start >= result.reachedAt).map((task) => task.duration)),
+      ),
+    ),
     results,
   };
 }
@@ -157,42 +192,102 @@ async function signInFigures(browser: Browser, base: string, profile: Profile) {
   return { app: figures(results.app), ionic: figures(results.ionic), staticForm: figures(results.staticForm) };
 }
 
-async function refillFigure(browser: Browser, base: string): Promise<number> {
-  const timings: number[] = [];
+interface RefillRun {
+  elapsed: number;
+  longestTask: number;
+}
+
+/** A refill of `count` records into `table` under `profile`: medians of `runs` fresh pages. */
+async function refillFigures(browser: Browser, base: string, profile: Profile, table: RefilledTableName, count: number) {
+  const results: RefillRun[] = [];
   for (let index = 0; index < runs; index += 1) {
     const context = await newPhoneContext(browser);
     try {
       const page = await context.newPage();
+      await throttle(page, profile);
       await page.goto(`${base}/cache-refill/`);
-      await page.waitForFunction(() => typeof window.refillCustomers === 'function');
-      timings.push(await page.evaluate((count) => window.refillCustomers(count), refillRows));
+      await page.waitForFunction(() => typeof window.refillTable === 'function');
+      results.push(await page.evaluate(([name, rows]) => window.refillTable(name, rows), [table, count] as const));
     } finally {
       await context.close();
     }
   }
-  return median(timings);
+  return { elapsed: median(results.map((run) => run.elapsed)), longestTask: median(results.map((run) => run.longestTask)) };
 }
 
-/** The contact list's two figures under `profile`, each the median of `runs` cold runs on fresh stand-in data. */
-async function contactListFigures(browser: Browser, server: BenchServer, profile: Profile) {
-  const seed = async () => {
-    const answer = await fetch(`${server.url}/__test__/contacts/${demoSellerIds.normal}`, {
-      method: 'POST',
-      body: JSON.stringify({ count: listContacts }),
-    });
-    if (!answer.ok) throw new Error(`seeding the contacts answered ${answer.status}`);
-  };
+/** A list's two figures under `profile`, each the median of `runs` cold runs on fresh stand-in data given `count` records by `control`. */
+async function listFigures(browser: Browser, server: BenchServer, profile: Profile, target: ListTarget, controlPath: string, count: number) {
+  const seed = () => control(server, controlPath, { count });
   const results: ContactListRun[] = [];
   for (let index = 0; index < runs; index += 1) {
     await server.resetStandIn();
-    const profilePath = index === 0 && profile === deviceProfile && options['list-profile'] ? resolve(options['list-profile']) : undefined;
-    results.push(await coldContactListRun(browser, `${server.url}/`, profile, demoSignIn, seed, profilePath));
+    const profilePath =
+      index === 0 && profile === deviceProfile && target === contactListTarget && options['list-profile'] ? resolve(options['list-profile']) : undefined;
+    results.push(await coldContactListRun(browser, `${server.url}/`, profile, demoSignIn, seed, profilePath, target));
   }
   return {
     answerToRows: median(results.map((result) => result.answerToRows)),
     longestFrame: median(results.map((result) => result.longestFrame)),
     longFrames: median(results.map((result) => result.scroll.longAnimationFrames.length)),
   };
+}
+
+/** Opens the order list from the dashboard, then the editor of `orderId` on its articles tab. */
+async function openOrderArticles(page: Page, orderId: number): Promise<void> {
+  const screen = () => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
+  await screen().locator('.tile--orders').click();
+  const row = screen().locator(`.order-row[data-order-id="${orderId}"]`);
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('.order-row__item').click();
+  await screen().locator('.order-edit__tab-articles').click();
+  await screen().locator('.order-edit__lines').waitFor();
+}
+
+const pickerProducts = 3000;
+const orderLines = 200;
+/** The large category of the demo catalog, filled for the picker. */
+const pickerCategory = { id: 14, name: 'Grand choix' };
+const editedOrder = 2045;
+
+async function control(server: BenchServer, path: string, body: unknown): Promise<void> {
+  const answer = await fetch(`${server.url}/__test__/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+}
+
+/** The product picker on a level of 3,000 products: a letter typed in its search field. */
+async function pickerFigures(browser: Browser, server: BenchServer, profile: Profile) {
+  const results: TypingRun[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    await server.resetStandIn();
+    const seed = () => control(server, `catalog/${pickerCategory.id}`, { count: pickerProducts });
+    const open = async (page: Page) => {
+      await openOrderArticles(page, editedOrder);
+      await page.locator('#menuContent > .ion-page:not(.ion-page-hidden) .order-edit__add-product').click();
+      const picker = page.locator('ion-modal.product-picker:not(.overlay-hidden)');
+      await picker.locator('.product-picker__row').filter({ hasText: pickerCategory.name }).click();
+      await picker.locator('.product-picker__count').filter({ hasText: String(pickerProducts) }).waitFor();
+      await picker.locator('.product-picker__search-field input').click();
+    };
+    results.push(await typingRun(browser, `${server.url}/`, profile, demoSignIn, seed, open, 'c'));
+  }
+  return { keyToFrame: median(results.map((run) => run.keyToFrame)), longestTask: median(results.map((run) => run.longestTask)) };
+}
+
+/** The order editor with 200 lines: a digit typed in the first line's quantity field. */
+async function orderEditorFigures(browser: Browser, server: BenchServer, profile: Profile) {
+  const results: TypingRun[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    await server.resetStandIn();
+    const seed = () => control(server, `order-lines/${editedOrder}`, { count: orderLines });
+    const open = async (page: Page) => {
+      await openOrderArticles(page, editedOrder);
+      const lines = page.locator('#menuContent > .ion-page:not(.ion-page-hidden) .order-edit__line');
+      await lines.nth(orderLines - 1).waitFor({ state: 'attached' });
+      await lines.first().locator('.order-edit__quantity input').click();
+    };
+    results.push(await typingRun(browser, `${server.url}/`, profile, demoSignIn, seed, open, '4'));
+  }
+  return { keyToFrame: median(results.map((run) => run.keyToFrame)), longestTask: median(results.map((run) => run.longestTask)) };
 }
 
 async function traceOneStart(browser: Browser, url: string, path: string): Promise<void> {
@@ -239,89 +334,125 @@ async function main(): Promise<void> {
   });
   try {
     console.log(`measuring, ${runs} cold runs per figure…`);
-    const device = await signInFigures(browser, server.url, deviceProfile);
-    const web = await signInFigures(browser, server.url, webProfile);
-    await server.resetStandIn();
-    const restores = await repeat(runs, () => coldRestoreRun(browser, `${server.url}/`, deviceProfile, demoSignIn));
-    const restore = median(restores.map((result) => result.reachedAt));
-    const formSeenOnRestore = restores.some((result) => result.report.formFirstUsableAt !== null);
-    const refill = await refillFigure(browser, server.url);
-    // The list's budgets, like the refill's, name no profile: they are checked at this machine's
-    // speed, and the same figures under CPU × 4 are shown beside them, unbudgeted.
-    const contactList = await contactListFigures(browser, server, machineProfile);
-    const contactListSlowed = await contactListFigures(browser, server, deviceProfile);
-    const javascript = scriptBytes(device.app.results[0]!);
-    const screenChunk = await largestScreenChunk();
+    /** A figure under CPU × 4 against its budget, with the same figure at this machine's speed beside it. */
+    const phoneRow = (figure: string, phone: number, atMachine: number, budget: number, text = ms): Row => ({
+      figure,
+      measured: `${text(phone)} (machine: ${text(atMachine)})`,
+      budget: `≤ ${text(budget)}`,
+      verdict: verdict(phone <= budget),
+    });
+    const rows: Row[] = [];
 
-    const signInRatio = device.app.usable / device.ionic.usable;
-    const lcpRatio = web.app.lcp / web.staticForm.lcp;
-    const rows: Row[] = [
-      {
-        figure: 'JavaScript before the sign-in form is usable (gzip)',
-        measured: `${kb(javascript.bytes)} in ${javascript.files} files${javascript.engine ? ', and the database engine' : ''}`,
-        budget: '≤ 90 KB',
-        verdict: verdict(javascript.bytes <= 90 * 1024),
-      },
-      { figure: 'largest screen chunk (gzip)', measured: `${kb(screenChunk.gzip)} (${screenChunk.name})`, budget: '-', verdict: '' },
-      ...signInRows(deviceProfile, device),
-      {
-        figure: `  sign-in usable, this app / one-page Ionic`,
-        measured: ratio(signInRatio),
-        budget: '≤ × 1.5',
-        verdict: verdict(signInRatio <= 1.5),
-      },
-      { figure: `  total blocking time, this app`, measured: ms(device.app.tbt), budget: '≤ 150 ms', verdict: verdict(device.app.tbt <= 150) },
-      ...signInRows(webProfile, web),
-      {
-        figure: '  largest contentful paint, this app / static form',
-        measured: `${ms(web.app.lcp)} / ${ms(web.staticForm.lcp)} = ${ratio(lcpRatio)}`,
-        budget: '≤ × 1.3',
-        verdict: verdict(lcpRatio <= 1.3),
-      },
-      { figure: '  total blocking time, this app', measured: ms(web.app.tbt), budget: '≤ 150 ms', verdict: verdict(web.app.tbt <= 150) },
-      {
-        figure: `restore, ${deviceProfile.name}: stored seller → dashboard drawn`,
-        measured: `${ms(restore)} = ${ratio(restore / device.app.usable)} sign-in`,
-        budget: '≤ × 2 sign-in',
-        verdict: verdict(restore <= 2 * device.app.usable),
-      },
-      {
-        figure: '  usable sign-in form seen on the way',
-        measured: formSeenOnRestore ? 'yes' : 'no',
-        budget: 'no',
-        verdict: verdict(!formSeenOnRestore),
-      },
-      {
-        figure: `local cache: empty customers, add ${refillRows} one at a time`,
-        measured: ms(refill),
-        budget: '≤ 300 ms',
-        verdict: verdict(refill <= 300),
-      },
-      {
-        figure: `contact list, ${machineProfile.name}: ${listContacts.toLocaleString('en')} contacts, answer → first 20 rows drawn`,
-        measured: ms(contactList.answerToRows),
-        budget: '≤ 100 ms',
-        verdict: verdict(contactList.answerToRows <= 100),
-      },
-      {
-        figure: `  longest frame scrolling 3 more pages`,
-        measured: `${ms(contactList.longestFrame)} (${contactList.longFrames} frames over 50 ms)`,
-        budget: '≤ 50 ms',
-        verdict: verdict(contactList.longestFrame <= 50),
-      },
-      {
-        figure: `  the same, ${deviceProfile.name}: answer → first 20 rows drawn`,
-        measured: ms(contactListSlowed.answerToRows),
-        budget: '-',
-        verdict: '',
-      },
-      {
-        figure: `  the same, ${deviceProfile.name}: longest frame scrolling 3 more pages`,
-        measured: `${ms(contactListSlowed.longestFrame)} (${contactListSlowed.longFrames} frames over 50 ms)`,
-        budget: '-',
-        verdict: '',
-      },
-    ];
+    if (wanted('start')) {
+      const device = await signInFigures(browser, server.url, deviceProfile);
+      const machine = await signInFigures(browser, server.url, machineProfile);
+      const web = await signInFigures(browser, server.url, webProfile);
+      await server.resetStandIn();
+      const restores = await repeat(runs, () => coldRestoreRun(browser, `${server.url}/`, deviceProfile, demoSignIn));
+      const restore = median(restores.map((result) => result.reachedAt));
+      const formSeenOnRestore = restores.some((result) => result.report.formFirstUsableAt !== null);
+      const javascript = scriptBytes(device.app.results[0]!);
+      const screenChunk = await largestScreenChunk();
+      const lcpRatio = web.app.lcp / web.staticForm.lcp;
+      rows.push(
+        {
+          figure: 'JavaScript before the sign-in form is usable (gzip)',
+          measured: `${kb(javascript.bytes)} in ${javascript.files} files${javascript.engine ? ', and the database engine' : ''}`,
+          budget: '≤ 90 KB',
+          verdict: verdict(javascript.bytes <= 90 * 1024),
+        },
+        { figure: 'largest screen chunk (gzip)', measured: `${kb(screenChunk.gzip)} (${screenChunk.name})`, budget: '-', verdict: '' },
+        ...signInRows(deviceProfile, device),
+        phoneRow(
+          '  sign-in usable, this app / one-page Ionic',
+          device.app.usable / device.ionic.usable,
+          machine.app.usable / machine.ionic.usable,
+          1.25,
+          ratio,
+        ),
+        phoneRow('  first start: total blocking time, first paint → 5 s without a long task', device.app.tbt, machine.app.tbt, 100),
+        phoneRow('  first start: longest task after the form is usable', device.app.longestAfterForm, machine.app.longestAfterForm, 50),
+        ...signInRows(webProfile, web),
+        {
+          figure: '  largest contentful paint, this app / static form',
+          measured: `${ms(web.app.lcp)} / ${ms(web.staticForm.lcp)} = ${ratio(lcpRatio)}`,
+          budget: '≤ × 1.3',
+          verdict: verdict(lcpRatio <= 1.3),
+        },
+        { figure: '  total blocking time, this app', measured: ms(web.app.tbt), budget: '≤ 150 ms', verdict: verdict(web.app.tbt <= 150) },
+        {
+          figure: `restore, ${deviceProfile.name}: stored seller → dashboard drawn`,
+          measured: `${ms(restore)} = ${ratio(restore / device.app.usable)} sign-in`,
+          budget: '≤ × 2 sign-in',
+          verdict: verdict(restore <= 2 * device.app.usable),
+        },
+        {
+          figure: '  usable sign-in form seen on the way',
+          measured: formSeenOnRestore ? 'yes' : 'no',
+          budget: 'no',
+          verdict: verdict(!formSeenOnRestore),
+        },
+      );
+    }
+
+    if (wanted('refill')) {
+      rows.push({ figure: `local table refills, ${deviceProfile.name}, IndexedDB save included`, measured: '', budget: '', verdict: '' });
+      for (const [table, count, what] of refilled) {
+        const phone = await refillFigures(browser, server.url, deviceProfile, table, count);
+        const atMachine = await refillFigures(browser, server.url, machineProfile, table, count);
+        rows.push(phoneRow(`  ${what}: longest task`, phone.longestTask, atMachine.longestTask, 50), {
+          figure: `  ${what}: last row written`,
+          measured: `${ms(phone.elapsed)} (machine: ${ms(atMachine.elapsed)})`,
+          budget: '-',
+          verdict: '',
+        });
+      }
+    }
+
+    if (wanted('list')) {
+      const lists = [
+        { name: 'contact list', target: contactListTarget, controlPath: `contacts/${demoSellerIds.normal}`, records: 'contacts' },
+        { name: 'meeting list', target: meetingListTarget, controlPath: `meetings/${demoSellerIds.normal}`, records: 'meetings' },
+      ];
+      for (const { name, target, controlPath, records } of lists) {
+        const phone = await listFigures(browser, server, deviceProfile, target, controlPath, listRecords);
+        const atMachine = await listFigures(browser, server, machineProfile, target, controlPath, listRecords);
+        rows.push(
+          { figure: `${name}, ${deviceProfile.name}: ${listRecords.toLocaleString('en')} ${records}`, measured: '', budget: '', verdict: '' },
+          phoneRow('  answer → first 20 rows drawn', phone.answerToRows, atMachine.answerToRows, 100),
+          {
+            ...phoneRow('  longest frame scrolling 3 more pages', phone.longestFrame, atMachine.longestFrame, 50),
+            measured: `${ms(phone.longestFrame)}, ${phone.longFrames} over 50 ms (machine: ${ms(atMachine.longestFrame)})`,
+          },
+        );
+      }
+    }
+
+    if (wanted('picker')) {
+      const picker = await pickerFigures(browser, server, deviceProfile);
+      const pickerMachine = await pickerFigures(browser, server, machineProfile);
+      rows.push(
+        phoneRow(
+          `product picker, ${deviceProfile.name}: ${pickerProducts.toLocaleString('en')} products, a typed letter → rows drawn`,
+          picker.keyToFrame,
+          pickerMachine.keyToFrame,
+          50,
+        ),
+      );
+    }
+
+    if (wanted('order')) {
+      const orderEditor = await orderEditorFigures(browser, server, deviceProfile);
+      const orderEditorMachine = await orderEditorFigures(browser, server, machineProfile);
+      rows.push(
+        phoneRow(
+          `order editor, ${deviceProfile.name}: ${orderLines} lines, a typed digit in a quantity → next frame`,
+          orderEditor.keyToFrame,
+          orderEditorMachine.keyToFrame,
+          50,
+        ),
+      );
+    }
     // Timings mean little on a busy machine: say how busy it was.
     const load = loadavg().map((value) => value.toFixed(1)).join(' / ');
     console.log(`\nMedians of ${runs} cold runs, Chromium ${browser.version()}, phone viewport 390 × 844.`);

@@ -104,6 +104,42 @@ export function loadDemoCatalog(): DemoCatalog {
   };
 }
 
+/** Made-up products are numbered from here, clear of the demo records' ids. */
+export const firstMadeUpProductId = 60001;
+
+/** The largest level the control makes: beyond it a request is a mistake, not a test. */
+export const maxLevelProducts = 20_000;
+
+/**
+ * Lists `count` made-up products (the demo defaults, names in French with accents and mixed case,
+ * prices and stock that vary) in the level of category `categoryId`, in place of its products;
+ * its sub-categories stay. The same count always gives the same products. False for a category
+ * the catalogue does not know.
+ */
+export function fillCatalogLevel(catalog: DemoCatalog, categoryId: number, count: number): boolean {
+  const level = catalog.levels.get(String(categoryId));
+  if (!level) return false;
+  const names = ['Crème', 'Éclat', 'sérum', 'Baume', 'Huile', 'Lotion', 'Gelée', 'Masque', 'Œil de velours', 'Savon'];
+  const kinds = ['douce', 'intense', 'à la rose', 'de nuit', 'Fraîcheur', 'au miel'];
+  const products: number[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const id = firstMadeUpProductId + index;
+    const price = 5 + ((index * 37) % 600) / 10;
+    const product = completeProduct(catalogFile.productDefaults, {
+      Id: id,
+      Name: `${names[index % names.length]} ${kinds[(index >> 1) % kinds.length]} n° ${index + 1}`,
+      DisplayOrder: (index * 7) % 97,
+      PublicPrice: price,
+      RolePrice: Math.round(price * 80) / 100,
+      StockQuantity: index % 9 === 0 ? 0 : index % 40,
+    });
+    catalog.products.set(id, product);
+    products.push(id);
+  }
+  level.Products = products;
+  return true;
+}
+
 function parseId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
   if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);

@@ -113,6 +113,40 @@ export function freshMeetingArea(now = new Date()): MeetingArea {
 }
 
 /** The seller's meetings as the list answers them: every one but the direct-sale pseudo-meeting. */
+/** Made-up meetings are numbered from here, clear of the demo records' ids. */
+export const firstSeededMeetingId = 70001;
+
+/** The largest list the control makes: beyond it a request is a mistake, not a test. */
+export const maxSeededMeetings = 20_000;
+
+/**
+ * The seller's demo meetings, then made-up ones until the list holds `count`: copies of the demo
+ * meetings in turn, each with an id of its own, its host's name as its name and a start one day
+ * further back than the one before (all finished), so that the list holds months of meetings.
+ * The same count gives the same meetings. Null for a seller without meetings.
+ */
+export function seedMeetings(state: StandInState, sellerId: number, count: number, now = new Date()): number | null {
+  const demo = freshMeetingArea(now).meetings.get(sellerId);
+  if (!demo) return null;
+  const models = demo.filter((meeting) => meeting.Id !== directSaleMeetingId);
+  const list = [...demo];
+  for (let index = 0; models.length > 0 && models.length + index < count; index += 1) {
+    const model = models[index % models.length]!;
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30 - index, 18, 0);
+    const id = firstSeededMeetingId + index;
+    list.push({
+      ...structuredClone(model),
+      Id: id,
+      Status: 'Finished',
+      StartDate: localDateText(start),
+      StringDate: frenchDateText(start),
+      MeetingCustomers: (model.MeetingCustomers ?? []).map((guest) => ({ ...structuredClone(guest), MeetingId: id })),
+    } as MeetingRecord);
+  }
+  state.meetingArea.meetings.set(sellerId, list);
+  return sellerMeetings(state, sellerId).length;
+}
+
 export function sellerMeetings(state: StandInState, sellerId: number): MeetingRecord[] {
   return (state.meetingArea.meetings.get(sellerId) ?? []).filter((meeting) => meeting.Id !== directSaleMeetingId);
 }

@@ -122,6 +122,26 @@ export function applyOrderEditDemo(orderArea: OrderArea, products: CatalogProduc
   }
 }
 
+/** The largest order the control makes: beyond it a request is a mistake, not a test. */
+export const maxOrderLines = 2000;
+
+/**
+ * Gives order `orderId` `count` lines (ids from 90001), one per product of the catalogue's large
+ * category in turn, with quantities from 1 to 5, and recomputes its amounts. False for an order
+ * the area does not hold.
+ */
+export function fillOrderLines(state: StandInState, orderId: number, count: number): boolean {
+  const order = [...state.orderArea.orders.values()].flat().find((entry) => entry.Id === orderId);
+  if (!order) return false;
+  const productIds = state.catalog.levels.get('14')?.Products ?? [...state.catalog.products.keys()];
+  order.Products = Array.from({ length: count }, (_, index) => {
+    const product = catalogProduct(state.catalog.products, productIds[index % productIds.length]!);
+    return product ? [lineOf(product, { Id: 90001 + index, ProductId: product.Id, Quantity: 1 + (index % 5) })] : [];
+  }).flat();
+  recompute(order);
+  return true;
+}
+
 export function findLine(state: StandInState, lineId: number): { order: OrderRecord; line: Fields } | undefined {
   for (const list of state.orderArea.orders.values()) {
     for (const order of list) {

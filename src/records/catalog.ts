@@ -3,6 +3,7 @@
  * products), the product with its pictures, prices, stock, attributes, combinations, kit
  * components and subscription offers. Field names are the server's own.
  */
+import { compareIgnoringCaseAndAccents } from './textOrder';
 
 /** A picture. The photo slider adds `Href_HD`, the address without its query part. */
 export interface Photo {
@@ -145,7 +146,7 @@ export function compareCatalogItems(first: CatalogItem, second: CatalogItem): nu
   if (first.IsCategory !== second.IsCategory) return first.IsCategory ? -1 : 1;
   const byOrder = (Number(first.DisplayOrder) || 0) - (Number(second.DisplayOrder) || 0);
   if (byOrder !== 0) return byOrder;
-  return String(first.Name ?? '').localeCompare(String(second.Name ?? ''), 'fr', { sensitivity: 'base' });
+  return compareIgnoringCaseAndAccents(String(first.Name ?? ''), String(second.Name ?? ''));
 }
 
 /** A copy of the level in the catalog order. */

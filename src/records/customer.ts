@@ -4,6 +4,7 @@
  * the creation answer. Field names are the server's own (lower-case `gender`, `country`,
  * `language` on `Customer`; `Gender` on `Recipient`).
  */
+import { compareIgnoringCase } from './textOrder';
 import type { Country, Language, Role } from './seller';
 import type { Product } from './catalog';
 import type { PostalAddress } from './address';
@@ -238,19 +239,7 @@ export function callLink(phone: string | null | undefined): string | null {
   return dialled === '' ? null : `tel:${dialled}`;
 }
 
-/**
- * One collator for every comparison: `localeCompare` with options builds a new one at each call,
- * which made sorting a thousand contacts take most of a second on a phone.
- */
-const frenchIgnoringCase = new Intl.Collator('fr', { sensitivity: 'accent' });
-
-/**
- * Texts compared as the lists order them: letters without regard to case, in French order, so
- * that an accented initial ("Élodie") stands among its letter rather than after "z".
- */
-export function compareIgnoringCase(left: string | null | undefined, right: string | null | undefined): number {
-  return frenchIgnoringCase.compare(left ?? '', right ?? '');
-}
+export { compareIgnoringCase };
 
 /** People (contacts, recipients) in ascending `LastName` order, case ignored; a new list. */
 export function sortByLastName<Person extends { LastName: string }>(people: readonly Person[]): Person[] {

@@ -6,21 +6,27 @@ import type { Customer } from '../records/customer';
 import type { Doc } from '../records/knowledge';
 import type { Order } from '../records/order';
 import type { Role, Seller } from '../records/seller';
+import { productRecord } from '../records/catalogFixture';
 import { sellerRecord } from '../records/sellerFixture';
 import { $ajaxService, declaredOutcomes, type OperationName } from '../services/ajax';
 import { answerWith, failureShapes, ok, type RawAnswer } from '../services/ajax/answerTestKit';
 import { $exchange } from '../services/exchange';
 import { Model } from '../services/model';
 import { stepContext } from './checkout/checkoutTestKit';
+import { finalizeOrderController } from './checkout/finalizeOrderController';
 import { orderFinalizeModeSelectionController } from './checkout/orderFinalizeModeSelectionController';
 import { orderLegacyController } from './checkout/orderLegacyController';
 import { signOrderController } from './checkout/signOrderController';
-import { customerRecord } from './contacts/contactsTestKit';
+import { buildScreen, customerRecord } from './contacts/contactsTestKit';
+import { customerDetailsController } from './contacts/customerDetailsController';
+import { customerEditController } from './contacts/customerEditController';
 import { createFidelityPointsTransfer } from './contacts/fidelityPointsTransfer';
 import { createRolesAndDocuments } from './contacts/rolesAndDocuments';
 import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from './home/homeTestKit';
 import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
-import { docRecord } from './knowledge/knowledgeTestKit';
+import { knowledgeItemController } from './knowledge/knowledgeItemController';
+import { docRecord, itemRecord, moduleRecord } from './knowledge/knowledgeTestKit';
+import { confirmOrderDeletion } from './orders/confirmOrderDeletion';
 import { createFinalizeGate } from './orders/finalizeGate';
 import { createLineDeliveryAddresses } from './orders/lineDeliveryAddresses';
 import { createOrderComment } from './orders/orderTracking';
@@ -86,6 +92,17 @@ async function rolesScreen() {
   return { contact, flow: createRolesAndDocuments(contact) };
 }
 
+async function contactEditScreen() {
+  const france = { Name: 'France', TwoLetterISOCode: 'FR' };
+  const french = { Id: 1, Name: 'Français', NativeName: 'Français', ISOValue: 'fr' };
+  const seller = sellerRecord({ Id: 1001, countries: [france], AvailableLanguages: [french], CustomerEmailRequired: true, isEditionLocked: false } as Partial<Seller>);
+  $exchange.set(seller);
+  vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
+  const contact = customerRecord({ Id: 1004, gender: 'Mr', language: { ...french }, country: { ...france } } as Partial<Customer>);
+  await Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) });
+  return { ...buildScreen(customerEditController, { seller, customer: contact }), contact };
+}
+
 const checkoutSeller = (): Seller =>
   ({
     ...sellerRecord(),
@@ -96,6 +113,26 @@ const checkoutSeller = (): Seller =>
     OrderLegacyQuestions: [{ Text: 'CGV', IsRequired: false, Value: null, Type: 'bool', ForOrderWithDIP: false }],
     OrderBrandConfiguration: { IsCustomOrderEnabled: false, OrderTypes: [], CustomerAddressIsRequired: false, CustomerPhoneIsRequired: false },
   }) as unknown as Seller;
+
+const summaryOrder = (fields: Partial<Order> = {}): Order =>
+  ({
+    Id: 90,
+    Horodate: '2026-11-21T10:30:00',
+    DisplayName: 'Léa Martin',
+    Products: [{ Id: 7001, ProductId: 502, Name: 'Crème', Quantity: 2, Price: 12.5, PublicPrice: 15, ProductAttributes: [], ProductAttributeCombinations: [] }],
+    Amount: 25,
+    DiscountAmount: 0,
+    FidelityPointsAmount: 0,
+    DeliveryAmount: 0,
+    FidelityPointsExchangeRate: 1,
+    CustomerFidelityPoints: 40,
+    UsedFidelityPoints: 0,
+    Discounts: [],
+    Vouchers: [],
+    DesactivingFidelityByVoucher: false,
+    DesactivingDiscountByVoucher: false,
+    ...fields,
+  }) as unknown as Order;
 
 const signingPad = () => ({
   isEmpty: () => false,
@@ -139,6 +176,56 @@ const cases: ChangeCase[] = [
       flow.openRoleWithRequiredDocumentModal();
       await flow.manageMediaRole(flow.rows.find((candidate) => candidate.Id === 3)!);
       return { send: () => flow.deleteRoleMedia(), state: async () => [plain(flow.rows), plain(contact.RoleMappings)] };
+    },
+  },
+  {
+    operation: 'addRoleMedia',
+    screen: 'the contact edit form’s documents',
+    success: ok({ state: true, ExistingMediaId: 950, ExistingMediaSource: 'https://media.example.fr/950.jpg' }),
+    async open() {
+      const { contact, flow } = await rolesScreen();
+      contact.RoleMappings = contact.RoleMappings!.filter((role) => role.Id !== 3);
+      flow.openRoleWithRequiredDocumentModal();
+      return {
+        send: async () => {
+          fakes.camera.answerNextPicture('/9j/4AAQ');
+          await flow.manageMediaRole(flow.rows.find((candidate) => candidate.Id === 3)!);
+        },
+        state: async () => [plain(flow.rows), plain(contact.RoleMappings)],
+      };
+    },
+  },
+  {
+    operation: 'removefromwishlist',
+    screen: 'a contact sheet’s wishes',
+    success: ok(true),
+    async open() {
+      const seller = sellerRecord();
+      $exchange.set(seller);
+      vi.spyOn($ajaxService, 'getCustomerDetails').mockResolvedValue({
+        customer: customerRecord(),
+        OrderProducts: [],
+        WishList: [productRecord({ Id: 1, Name: 'Crème' }), productRecord({ Id: 2, Name: 'Savon' })],
+      });
+      vi.spyOn($ajaxService, 'getCatalogs').mockResolvedValue([]);
+      const { viewModel } = buildScreen(customerDetailsController, { seller, customer: customerRecord() });
+      await vi.waitFor(() => expect(viewModel.wishes).toHaveLength(2));
+      return { send: () => viewModel.removeWish(viewModel.wishes[0]!), state: async () => plain(viewModel.wishes) };
+    },
+  },
+  {
+    operation: 'deleteOrder',
+    screen: 'the order list’s deletion',
+    success: ok(true),
+    async open() {
+      let reloads = 0;
+      return {
+        send: async () => {
+          fakes.ui.answerNextConfirm(true);
+          await confirmOrderDeletion({ Id: 2044 }, () => void (reloads += 1));
+        },
+        state: async () => reloads,
+      };
     },
   },
   {
@@ -199,6 +286,27 @@ const cases: ChangeCase[] = [
     },
   },
   {
+    operation: 'deleteCustomAddress',
+    screen: 'a line’s delivery addresses',
+    success: ok({ CustomAddresses: [] }),
+    async open() {
+      vi.spyOn($ajaxService, 'customAddressAllowed').mockResolvedValue({ state: true });
+      const kept = { Id: 5, OrderProductId: 66, FirstName: 'Léa', LastName: 'Martin', AddressCity: 'Bruxelles' };
+      vi.spyOn($ajaxService, 'getAllCustomAddresses').mockResolvedValue({ CustomAddresses: [kept] } as never);
+      const order = { Id: 90, Paid: false, MultipleShippingAddressesAllowed: true } as Order;
+      const flow = createLineDeliveryAddresses({ order: () => order });
+      const entry = { product: { Id: 66, ProductId: 44, CanAddCustomAddress: true } as Order['Products'][number], quantity: 2, variations: null, variations_id: null };
+      await flow.showCustomAddresses(entry);
+      return {
+        send: async () => {
+          await flow.deleteCustomAddresses(kept as never);
+          await flow.showCustomAddresses(entry);
+        },
+        state: async () => plain(flow.view.lineAddresses),
+      };
+    },
+  },
+  {
     operation: 'updateMissginCustomerDatas',
     screen: 'the order editor’s missing-data form',
     success: ok(''),
@@ -219,6 +327,40 @@ const cases: ChangeCase[] = [
       await gate.finalizeOrder();
       gate.record!.Phone = '0601020304';
       return { send: () => gate.SaveMissingCustomerDatas(), state: async () => [gate.state.isFormOpen, plain(contact), await storedRows(), moves()] };
+    },
+  },
+  {
+    operation: 'editCustomer',
+    screen: 'the contact edit form',
+    success: ok('Edited'),
+    async open() {
+      const { viewModel, contact } = await contactEditScreen();
+      viewModel.setField('LastName', 'Martin-Roy');
+      return { send: () => viewModel.save(), state: async () => [plain(contact), await storedRows(), moves()] };
+    },
+  },
+  {
+    operation: 'setProfessionalsCustomerDatas',
+    screen: 'the contact edit form’s company data',
+    success: ok(''),
+    async open() {
+      const { viewModel, contact } = await contactEditScreen();
+      viewModel.openCompanyModal();
+      viewModel.setCompanyField('name', 'Atelier Roy');
+      return { send: () => viewModel.saveCompanyData(), state: async () => [viewModel.company.isOpen, plain(contact), await storedRows()] };
+    },
+  },
+  {
+    operation: 'setFormationAsDocRead',
+    screen: 'a formation video',
+    success: ok(true),
+    async open() {
+      const video = itemRecord({ Id: 7, Ext: '.mp4', OrderInModule: 1 });
+      const next = itemRecord({ Id: 8, OrderInModule: 2, IsBlocked: true });
+      const module = moduleRecord({ Id: 3, FormationItems: [video, next] });
+      await Model.formations.add({ id: module.Id, details: JSON.stringify(module) });
+      const screen = knowledgeItemController(stepContext('app.knowledgeItem', { seller: sellerRecord({ Id: 42 }), item: video, module }, navigation));
+      return { send: () => screen.videoFinished(), state: async () => [plain(module), await storedRows(), moves()] };
     },
   },
   {
@@ -250,6 +392,44 @@ const cases: ChangeCase[] = [
       };
     },
   },
+  ...(['SetOrderFidelityPoints', 'applyVoucherForOrder', 'removeVoucherForOrder', 'applyDiscountCodesForOrder', 'removeDiscountCodesForOrder'] as const).map(
+    (operation): ChangeCase => ({
+      operation,
+      screen: 'the order’s summary',
+      success: {
+        SetOrderFidelityPoints: ok({ CustomerFidelityPoints: 28, FidelityPointsAmount: 12, UsedFidelityPoints: -12 }),
+        applyVoucherForOrder: ok(summaryOrder({ Vouchers: [{ Id: 5, Amount: 5 }] })),
+        removeVoucherForOrder: ok(summaryOrder()),
+        applyDiscountCodesForOrder: ok({ Order: summaryOrder({ DiscountAmount: 5 }), DiscountCodes: [] }),
+        removeDiscountCodesForOrder: ok({ Order: summaryOrder({ DiscountAmount: 0 }), DiscountCodes: [] }),
+      }[operation],
+      async open() {
+        const seller = { ...checkoutSeller(), CGVUrl: 'null' } as Seller;
+        seller.BrandParameters = [
+          { Parameter: 'MenuCrmPrices', Value: 'oui' },
+          { Parameter: 'MenuVouchers', Value: 'oui' },
+        ];
+        $exchange.set(seller);
+        const shown = summaryOrder({ DiscountAmount: 2, Vouchers: [{ Id: 6, Amount: 2 }] } as Partial<Order>);
+        vi.spyOn($ajaxService, 'getOrderById').mockResolvedValue(shown);
+        const vm = finalizeOrderController(stepContext('app.finalizeOrder', { seller, id: 90, order: { Id: 90 } }, navigation));
+        await vm.loaded;
+        const code = { Id: 31, CouponCode: 'DIX', Name: 'Dix', DiscountType: 1 } as never;
+        if (operation === 'SetOrderFidelityPoints') {
+          vm.OpenReduction();
+          vm.CheckFPoints(50);
+        }
+        const send = {
+          SetOrderFidelityPoints: () => vm.SaveReduction(),
+          applyVoucherForOrder: () => vm.discounts.ApplyVoucher({ Id: 5 } as never),
+          removeVoucherForOrder: () => vm.discounts.removeVoucher({ Id: 6 } as never),
+          applyDiscountCodesForOrder: () => vm.discounts.DiscountSelection(code),
+          removeDiscountCodesForOrder: () => vm.discounts.removeDiscount(code),
+        }[operation];
+        return { send, state: async () => [plain(vm.state.order), vm.state.isReductionOpen] };
+      },
+    }),
+  ),
   {
     operation: 'sendSignature',
     screen: 'the signature',

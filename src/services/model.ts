@@ -1,4 +1,4 @@
-import type { SqlResult, SqlRow } from '../platform/sql/driver';
+import type { SqlResult, SqlRow, SqlStatement } from '../platform/sql/driver';
 import { $sqliteService } from './sqliteService';
 
 /** A row of any local table: the server record's `Id` and the record as JSON text. */
@@ -18,6 +18,13 @@ function toLocalRow(row: SqlRow): LocalRow {
   return { id: Number(row.id), details: String(row.details) };
 }
 
+/** The emptying of a table, then one insert per record in list order, each JSON text made as it runs. */
+function* refillStatements(table: TableName, records: readonly CachedRecord[]): Generator<SqlStatement> {
+  yield { statement: `DELETE FROM ${table}`, values: [] };
+  const insert = `INSERT INTO ${table} (id, details) VALUES (?, ?)`;
+  for (const record of records) yield { statement: insert, values: [record.Id, JSON.stringify(record)] };
+}
+
 /** The statements every table shares; each accessor below exposes only its own operations. */
 function tableStatements(table: TableName) {
   const updateRow = (row: LocalRow): Promise<SqlResult> =>
@@ -30,6 +37,7 @@ function tableStatements(table: TableName) {
     add: (row: LocalRow): Promise<SqlResult> =>
       $sqliteService.executeSql(`INSERT INTO ${table} (id, details) VALUES (?, ?)`, [row.id, row.details]),
     clear: (): Promise<SqlResult> => $sqliteService.executeSql(`DELETE FROM ${table}`),
+    refill: (records: readonly CachedRecord[]): Promise<void> => $sqliteService.executeBatch(refillStatements(table, records)),
     updateRow,
     updateRecord: (record: CachedRecord): Promise<SqlResult> =>
       updateRow({ id: record.Id, details: JSON.stringify(record) }),
@@ -57,6 +65,7 @@ export const customers = {
   get: customersTable.get,
   update: customersTable.updateRecord,
   clear: customersTable.clear,
+  refill: customersTable.refill,
 };
 
 const meetingsTable = tableStatements('meetings');
@@ -66,6 +75,7 @@ export const meetings = {
   get: meetingsTable.get,
   update: meetingsTable.updateRecord,
   clear: meetingsTable.clear,
+  refill: meetingsTable.refill,
 };
 
 const ordersTable = tableStatements('orders');
@@ -79,6 +89,7 @@ export const catalogs = {
   getAll: catalogsTable.getAll,
   add: catalogsTable.add,
   clear: catalogsTable.clear,
+  refill: catalogsTable.refill,
 };
 
 const faqsTable = tableStatements('faqs');
@@ -86,6 +97,7 @@ export const faqs = {
   getAll: faqsTable.getAll,
   add: faqsTable.add,
   clear: faqsTable.clear,
+  refill: faqsTable.refill,
 };
 
 const docsTable = tableStatements('docs');
@@ -93,6 +105,7 @@ export const docs = {
   getAll: docsTable.getAll,
   add: docsTable.add,
   clear: docsTable.clear,
+  refill: docsTable.refill,
   InjectVote: docsTable.updateRecord,
 };
 
@@ -102,6 +115,7 @@ export const formations = {
   get: formationsTable.get,
   add: formationsTable.add,
   clear: formationsTable.clear,
+  refill: formationsTable.refill,
   InjectItems: formationsTable.updateRecord,
 };
 
@@ -110,16 +124,13 @@ export const Model = { sellers, customers, meetings, orders, catalogs, faqs, doc
 
 /** A table that a list screen refills from the server's answer. */
 export interface RefilledTable {
-  clear(): Promise<SqlResult>;
-  add(row: LocalRow): Promise<SqlResult>;
+  refill(records: readonly CachedRecord[]): Promise<void>;
 }
 
 /**
- * Empties a table and refills it with exactly the records given, in their order. Every statement
- * is issued at once; they run in issue order, so the emptying always comes first.
+ * Empties a table and refills it with exactly the records given, in their order, as one turn of
+ * the local database: no other statement runs between the emptying and the last row.
  */
-export async function refillTable(table: RefilledTable, records: readonly CachedRecord[]): Promise<void> {
-  const writes = [table.clear()];
-  for (const record of records) writes.push(table.add({ id: record.Id, details: JSON.stringify(record) }));
-  await Promise.all(writes);
+export function refillTable(table: RefilledTable, records: readonly CachedRecord[]): Promise<void> {
+  return table.refill(records);
 }

@@ -209,3 +209,74 @@ describe('clearDB', () => {
     expect(console.debug).toHaveBeenCalledWith(failure);
   });
 });
+
+describe('executeBatch', () => {
+  const inserts = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ statement: 'INSERT INTO customers (id, details) VALUES (?, ?)', values: [index + 1, '{}'] }));
+
+  /** The memory driver, with each batch recorded and taking 1 ms per statement on a clock of its own. */
+  function timedDriver(kind: 'browser' | 'device') {
+    const memory = createMemorySqlDriver();
+    const batches: number[] = [];
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    $sqliteService.useDriver(
+      {
+        ...memory,
+        async runBatch(statements) {
+          batches.push(statements.length);
+          clock += statements.length;
+          await memory.runBatch(statements);
+        },
+      },
+      { kind },
+    );
+    return batches;
+  }
+
+  it('in a browser runs in slices of about 8 ms, each in a transaction, and lets a timer run between them', async () => {
+    const batches = timedDriver('browser');
+    await $sqliteService.preloadDataBase();
+    batches.length = 0;
+    let timerRanAfter = -1;
+    setTimeout(() => (timerRanAfter = batches.length), 0);
+    await $sqliteService.executeBatch(inserts(50));
+    vi.restoreAllMocks();
+    expect(batches).toEqual([20, 8, 8, 8, 6]);
+    expect(timerRanAfter).toBeGreaterThan(0);
+    expect(timerRanAfter).toBeLessThan(batches.length);
+    expect(await rowCount('customers')).toBe(50);
+  });
+
+  it('on a device hands the plugin one batch, all or nothing', async () => {
+    const batches = timedDriver('device');
+    await $sqliteService.executeSql(queries[1]!);
+    await $sqliteService.executeBatch(inserts(3));
+    const failing = [...inserts(2), { statement: 'INSERT INTO nowhere (id) VALUES (?)', values: [1] }];
+    await expect($sqliteService.executeBatch(failing)).rejects.toThrow(/no such table: nowhere/);
+    vi.restoreAllMocks();
+    expect(batches).toEqual([3, 3]);
+    expect(await rowCount('customers')).toBe(3);
+  });
+
+  it('keeps a statement issued meanwhile out of the batch, and builds each statement only as it runs', async () => {
+    timedDriver('browser');
+    await $sqliteService.preloadDataBase();
+    let built = 0;
+    let builtWhenReadRan = -1;
+    function* statements() {
+      yield { statement: 'DELETE FROM customers', values: [] };
+      for (const insert of inserts(40)) {
+        built += 1;
+        yield insert;
+      }
+    }
+    const batch = $sqliteService.executeBatch(statements());
+    const read = $sqliteService.getItems('SELECT count(*) AS total FROM customers').then((rows) => ((builtWhenReadRan = built), rows));
+    expect(built).toBe(0);
+    const [, rows] = await Promise.all([batch, read]);
+    vi.restoreAllMocks();
+    expect(rows).toEqual([{ total: 40 }]);
+    expect(builtWhenReadRan).toBe(40);
+  });
+});

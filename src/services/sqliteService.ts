@@ -1,4 +1,5 @@
-import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../platform/sql/driver';
+import type { SqlDriver, SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql/driver';
+import { yieldToEventLoop } from '../platform/yieldToBrowser';
 
 /**
  * The local cache database. Statements run one at a time, in the order they were issued, each
@@ -31,6 +32,41 @@ function isAppTable(name: string): boolean {
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The longest stretch of a sliced batch before the browser gets the main thread back, in
+ * milliseconds of wall time: a tap or a frame waits at most about this long.
+ */
+const sliceMs = 8;
+
+/**
+ * Runs the statements in slices that each take about `sliceMs`, each slice in one transaction,
+ * yielding to the browser between them. Every slice is sized on the time the last one took per
+ * statement, so that the same code stays within a frame on a fast desktop and on a slow phone.
+ */
+async function runInSlices(opened: SqlDriver, statements: Iterable<SqlStatement>): Promise<void> {
+  const pending = statements[Symbol.iterator]();
+  let sliceSize = 20;
+  let exhausted = false;
+  while (!exhausted) {
+    const started = performance.now();
+    const slice: SqlStatement[] = [];
+    while (slice.length < sliceSize) {
+      const next = pending.next();
+      if (next.done) {
+        exhausted = true;
+        break;
+      }
+      slice.push(next.value);
+    }
+    if (slice.length === 0) return;
+    await opened.runBatch(slice);
+    if (exhausted) return;
+    const perStatement = Math.max(performance.now() - started, 0.01) / slice.length;
+    sliceSize = Math.max(1, Math.min(1000, Math.floor(sliceMs / perStatement)));
+    await yieldToEventLoop();
+  }
 }
 
 let driver: SqlDriver | null = null;
@@ -124,6 +160,22 @@ export const $sqliteService = {
   /** Runs one statement, each value bound to one "?" in order; fails with the database's error. */
   executeSql(statement: string, values: readonly SqlValue[] = []): Promise<SqlResult> {
     return inTurn((opened) => opened.run(statement, values));
+  },
+
+  /**
+   * Runs the statements in order as one turn of the queue: a statement issued meanwhile runs
+   * before or after all of them, never between. On a device they go to the plugin as one batch
+   * in one transaction (all or none), a single bridge call instead of one per statement. In a
+   * browser the engine runs on the main thread: they run in slices of a few milliseconds, each
+   * in one transaction, and the browser draws frames and answers taps between the slices. The
+   * statements are drawn from `statements` as they run, so that a generator may build each one
+   * (its JSON text, say) within its slice.
+   */
+  executeBatch(statements: Iterable<SqlStatement>): Promise<void> {
+    return inTurn(async (opened) => {
+      if (driverKind === 'device') await opened.runBatch([...statements]);
+      else await runInSlices(opened, statements);
+    });
   },
 
   /**

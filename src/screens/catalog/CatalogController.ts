@@ -219,12 +219,15 @@ export function CatalogController(context: ScreenContext) {
     paging.showMore(list.value.length);
   }
 
+  // Sorted once per answer: a page of rows added by the scroll only slices it.
+  const sorted = computed(() => sortCatalogLevel(list.value));
+
   load().catch((error: unknown) => console.error('catalog load', error));
 
   return reactive({
     level,
     searchValue,
-    rows: computed(() => sortCatalogLevel(list.value).slice(0, paging.limit).map(catalogRow)),
+    rows: computed(() => sorted.value.slice(0, paging.limit).map(catalogRow)),
     /** The load-more row shows while more entries remain than are shown. */
     hasMore: computed(() => paging.hasMore),
     openItem,

@@ -88,12 +88,16 @@ function createPicker<Item>(kind: PickerKind<Item>, options: PickerOptions<Item>
 
   const code = computed(() => (choice.value === null ? null : asText(kind.code(choice.value))));
 
+  // Labelled and sorted once per opening; a letter typed in the search only filters.
+  const sorted = computed(() =>
+    list.value
+      .map((item) => ({ item, label: asText(kind.label(item)), code: asText(kind.code(item)) }))
+      .sort((first, second) => compareNames(first.label, second.label)),
+  );
   const rows = computed(() => {
     const current = code.value;
-    return list.value
-      .map((item) => ({ item, label: asText(kind.label(item)), code: asText(kind.code(item)) }))
+    return sorted.value
       .filter((row) => matchesSearch(row.label, searchText.value))
-      .sort((first, second) => compareNames(first.label, second.label))
       .map((row) => ({ ...row, ticked: current !== null && current !== '' && row.code === current }));
   });
 

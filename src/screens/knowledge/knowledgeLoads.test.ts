@@ -133,7 +133,7 @@ describe('choosing between the table and the server', () => {
 describe('a server read', () => {
   it('replaces the rows in the server’s order and stores the mark only once they are written', async () => {
     await Model.faqs.add({ id: 1, details: JSON.stringify(faqRecord()) });
-    const add = vi.spyOn(Model.faqs, 'add');
+    const refill = vi.spyOn(Model.faqs, 'refill');
     const set = vi.spyOn(fakes.store, 'set');
     let rowsWhenMarked = -1;
     set.mockImplementation(async (key, value) => {
@@ -141,7 +141,7 @@ describe('a server read', () => {
       fakes.store.values.set(key, value);
     });
     await load();
-    expect(add).toHaveBeenCalledTimes(2);
+    expect(refill).toHaveBeenCalledTimes(1);
     expect(rowsWhenMarked).toBe(2);
     expect((await storedRows('faqs')).map((faq) => faq.Id)).toEqual([11, 12]);
     expect(fakes.store.values.get('FAQs')).toBe(mark(null));

@@ -21,7 +21,7 @@ import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
 import { _Refresh } from '../../services/knowledgeRefresh';
-import { Model, type LocalRow } from '../../services/model';
+import { Model, refillTable, type LocalRow, type RefilledTable } from '../../services/model';
 
 /** What the knowledge home does with the sections as their loads complete. */
 export interface KnowledgePublisher {
@@ -44,10 +44,8 @@ export interface LoadOptions {
   current?: () => boolean;
 }
 
-interface KnowledgeTable {
+interface KnowledgeTable extends RefilledTable {
   getAll(): Promise<LocalRow[]>;
-  add(row: LocalRow): Promise<unknown>;
-  clear(): Promise<unknown>;
 }
 
 interface SectionSpec<Item extends { Id: number }> {
@@ -100,14 +98,11 @@ function failureText(answer: unknown): string {
 }
 
 /**
- * Empties the table and adds one row per record, in list order, through the table's one writer;
- * settles once every row is written (or a newer refill took its place).
+ * Empties the table and adds one row per record, in list order, through the table's one writer,
+ * in one turn of the database; settles once every row is written (or a newer refill took its place).
  */
 async function replaceRows(section: KnowledgeSection, table: KnowledgeTable, list: readonly { Id: number }[]): Promise<void> {
-  await tableWriter(`knowledge ${section}`).write(async () => {
-    const statements = [table.clear(), ...list.map((record) => table.add({ id: record.Id, details: JSON.stringify(record) }))];
-    await Promise.all(statements);
-  });
+  await tableWriter(`knowledge ${section}`).write(() => refillTable(table, list));
 }
 
 async function loadSection<Item extends { Id: number }>(

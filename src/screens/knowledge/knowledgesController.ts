@@ -192,12 +192,18 @@ export function knowledgesController(context: ScreenContext) {
     lastLoad = getKnowledges(seller, latestPublisher, { fromServer, current: () => ticket.current });
   }
 
-  /** The shown list sorted by a text ignoring case and narrowed to the records whose field holds the search text. */
-  function searched<Item>(list: readonly Item[], sortBy: (item: Item) => unknown, searchBy: (item: Item) => unknown, text: string): Item[] {
-    return list
-      .filter((item) => text === '' || matchesSearch(textOf(searchBy(item)), text))
-      .sort((first, second) => compareNames(textOf(sortBy(first)), textOf(sortBy(second))));
+  /** A copy of the shown list sorted by a text ignoring case: once per list, not at each letter of the search. */
+  function sortedBy<Item>(list: readonly Item[], sortBy: (item: Item) => unknown): Item[] {
+    return [...list].sort((first, second) => compareNames(textOf(sortBy(first)), textOf(sortBy(second))));
   }
+
+  /** The records whose field holds the search text, in the sorted list's order. */
+  function searched<Item>(sorted: readonly Item[], searchBy: (item: Item) => unknown, text: string): Item[] {
+    return text === '' ? [...sorted] : sorted.filter((item) => matchesSearch(textOf(searchBy(item)), text));
+  }
+
+  const sortedDocs = computed(() => sortedBy(docsState.shown, (doc) => doc.Name));
+  const sortedFaqs = computed(() => sortedBy(faqsState.shown, (faq) => faq.Question));
 
   const opening = createTapGuard();
 
@@ -289,8 +295,8 @@ export function knowledgesController(context: ScreenContext) {
     docsFilter: computed(() => docsState.filter),
     faqsFilter: computed(() => faqsState.filter),
     /** The rows on screen: sorted, and narrowed by the search text. */
-    shownDocs: computed(() => searched(docsState.shown, (doc) => doc.Name, (doc) => doc.Name, data.searchContainerDoc)),
-    shownFaqs: computed(() => searched(faqsState.shown, (faq) => faq.Question, (faq) => faq.SearchLabel, data.searchContainerFaq)),
+    shownDocs: computed(() => searched(sortedDocs.value, (doc) => doc.Name, data.searchContainerDoc)),
+    shownFaqs: computed(() => searched(sortedFaqs.value, (faq) => faq.SearchLabel, data.searchContainerFaq)),
     modules: computed(() => modules.value ?? []),
     docCategoryList,
     faqCategoryList,

@@ -14,7 +14,7 @@ let fakes: FakePlatform;
 let seller: Seller;
 let navigation: RecordingNavigation;
 
-function build(configuration: Partial<Seller['MeetingBrandConfiguration']> = {}): MeetingAddViewModel {
+function build(configuration: Partial<Seller['MeetingBrandConfiguration']> = {}, onDisposed: (handler: () => void) => void = () => {}): MeetingAddViewModel {
   const base = sellerRecord();
   seller = sellerRecord({ NbMeetings: 4, MeetingsThemes: [{ Id: 3, Name: 'apéro' }, { Id: 1, Name: 'Soirée beauté' }], MeetingBrandConfiguration: { ...base.MeetingBrandConfiguration, ...configuration } });
   $exchange.set(seller);
@@ -24,7 +24,7 @@ function build(configuration: Partial<Seller['MeetingBrandConfiguration']> = {})
     navigation: navigation as never,
     onEntered: () => {},
     onLeft: () => {},
-    onDisposed: () => {},
+    onDisposed,
   };
   return meetingAddController(context);
 }
@@ -60,6 +60,18 @@ describe('creating a meeting', () => {
     expect([seller.NbMeetings, $MeetingsExchange.get()]).toEqual([5, true]);
     expect(navigation.back).toHaveBeenCalledWith();
     expect(navigation.go).not.toHaveBeenCalled();
+  });
+
+  it('counts a creation answered after the seller went back, and moves nowhere', async () => {
+    const disposers: Array<() => void> = [];
+    const screen = filled(build({}, (handler) => disposers.push(handler)));
+    let answer!: (done: boolean) => void;
+    vi.spyOn($ajaxService, 'addMeeting').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const saving = screen.savemeeting();
+    disposers.forEach((dispose) => dispose());
+    answer(true);
+    await saving;
+    expect([seller.NbMeetings, $MeetingsExchange.get(), navigation.back.mock.calls.length, navigation.go.mock.calls.length]).toEqual([5, true, 0, 0]);
   });
 
   it('opens the list when none is behind', async () => {

@@ -104,15 +104,16 @@ export function meetingAddController(context: ScreenContext) {
       state.mniSiteCreation,
       themeList.choice?.Id ?? 0,
     );
-    if (hostLoad.disposed) return;
     if (created !== true) {
-      await platform.ui.alert(translate('MEETINGS.ERROR'), '');
+      if (!hostLoad.disposed) await platform.ui.alert(translate('MEETINGS.ERROR'), '');
       return;
     }
     // Raised through the reactive view, so that the dashboard showing this record follows.
     const shownSeller = reactive(seller);
     shownSeller.NbMeetings = (shownSeller.NbMeetings ?? 0) + 1;
     $MeetingsExchange.toRefresh();
+    // A seller who went back meanwhile is on the list already, which reloads on the flag.
+    if (hostLoad.disposed) return;
     // The list this screen was opened from is kept: stepping back shows it, and it reloads on the flag.
     if (context.navigation.backView()?.stateName === 'app.meetings') await context.navigation.back();
     else await context.navigation.go('app.meetings', { seller });

@@ -13,6 +13,7 @@ import { meetingEditController } from './meetingEditController';
 import { calendarEventOf, savedStartPieces } from './meetingInformation';
 import { isCancelledMeeting, meetingOrderCents } from './meetingOrders';
 import { drivenContext, meetingRecord, participant } from './meetingTestKit';
+import { contact } from './meetingsTestKit';
 
 let fakes: FakePlatform;
 let navigation: RecordingNavigation;
@@ -265,6 +266,77 @@ describe('save', () => {
     await first;
     expect(edit).toHaveBeenCalledTimes(1);
     expect(fakes.calendar.searches).toEqual([]);
+  });
+});
+
+describe('a re-read of the meeting after a change of participants or host', () => {
+  type Screen = Awaited<ReturnType<typeof open>>['screen'];
+  const hostLink = participant(1011, { IsHost: true, DisplayName: 'Élodie Élodie', LastName: 'Élodie' });
+
+  /** The server's view after the change: another start, description and theme, new participants and totals. */
+  const serverView = (fields: Partial<Meeting> = {}) =>
+    meetingRecord(101, {
+      StartDate: '2030-06-10T19:45:00',
+      Description: 'Texte du serveur',
+      MeetingThemeId: 2,
+      TotalSales: 99,
+      CustomerToReward: 2,
+      MeetingCustomers: [hostLink, participant(1005), participant(1020)],
+      ...fields,
+    });
+
+  async function pickContact(screen: Screen, id: number) {
+    vi.spyOn($ajaxService, 'getCustomersForMeeting').mockResolvedValue([contact(1005, 'Dupont'), contact(1020, 'Martin')]);
+    await screen.people.openModal();
+    return screen.people.pickerRows.find((row) => row.contact.Id === id)!.contact;
+  }
+
+  const roads: Array<[string, (screen: Screen) => Promise<unknown>]> = [
+    ['adding a participant', async (screen) => {
+      vi.spyOn($ajaxService, 'addMeetingCustomer').mockResolvedValue({ Id: 8020, IsHost: false, MeetingId: 101, CustomerId: 1020 } as never);
+      return screen.people.addorremove(await pickContact(screen, 1020));
+    }],
+    ['removing a participant', async (screen) => {
+      vi.spyOn($ajaxService, 'removeMeetingCustomer').mockResolvedValue(true);
+      return screen.people.addorremove(await pickContact(screen, 1005));
+    }],
+    ['changing the host', (screen) => {
+      vi.spyOn($ajaxService, 'setHost').mockResolvedValue(true);
+      return screen.people.sethost(participant(1005).Id);
+    }],
+  ];
+
+  it.each(roads)('%s keeps the unsaved description and theme, which the save then sends; untouched fields follow the server', async (_road, change) => {
+    serve(meetingRecord(101));
+    const { screen } = await open();
+    screen.information.form.description = 'Apportez vos amies';
+    screen.information.meetingThemeSelection({ Id: 3, Name: 'apéro' });
+    vi.spyOn($ajaxService, 'getRefreshedMeeting').mockResolvedValue(serverView());
+    await change(screen);
+    expect(screen.information.form).toEqual({ date: '10/06/2030', time: '19:45', description: 'Apportez vos amies' });
+    expect([screen.information.themeText, screen.rewardBadge, screen.meeting?.TotalSales, screen.participantCount]).toEqual(['apéro', 2, 99, 3]);
+    const edit = vi.spyOn($ajaxService, 'editMeeting').mockResolvedValue(true);
+    vi.spyOn($ajaxService, 'setHost').mockResolvedValue(true);
+    await screen.information.save();
+    expect(edit).toHaveBeenCalledExactlyOnceWith('Élodie Élodie', 'Apportez vos amies', '10', '06', '2030', '19', '45', 101, 3);
+  });
+
+  it('keeps a typed date and time, and once saved they are the values a later re-read replaces', async () => {
+    serve(meetingRecord(101));
+    vi.spyOn($ajaxService, 'editMeeting').mockResolvedValue(true);
+    vi.spyOn($ajaxService, 'setHost').mockResolvedValue(true);
+    const { screen } = await open();
+    screen.information.setDate('01/07/2030');
+    screen.information.setTime('20:15');
+    const reread = vi.spyOn($ajaxService, 'getRefreshedMeeting').mockResolvedValue(serverView());
+    await screen.people.sethost(participant(1005).Id);
+    expect(screen.information.form).toEqual({ date: '01/07/2030', time: '20:15', description: 'Texte du serveur' });
+    expect(screen.information.themeText).toBe('Atelier cuisine');
+    await screen.information.save();
+    reread.mockResolvedValue(serverView({ StartDate: '2030-08-02T09:00:00', Description: 'Changée ailleurs', MeetingThemeId: 1 }));
+    await screen.people.sethost(participant(1005).Id);
+    expect(screen.information.form).toEqual({ date: '02/08/2030', time: '09:00', description: 'Changée ailleurs' });
+    expect(screen.information.themeText).toBe('Soirée beauté');
   });
 });
 

@@ -63,18 +63,21 @@ export function meetingEditController(context: ScreenContext) {
   const loadFailed = ref(false);
   const actions = createTapGuard();
 
+  function showMeeting(next: Meeting, keepEdits: boolean): void {
+    meeting.value = next;
+    information.showMeeting(next, { keepEdits });
+    participants.value = participantsOf(next);
+    triggerRef(meeting);
+  }
+
   const screen: MeetingScreen = {
     seller,
     settings,
     navigation,
     meeting: () => meeting.value,
     participants: () => participants.value,
-    applyMeeting(next) {
-      meeting.value = next;
-      information.showMeeting(next);
-      participants.value = participantsOf(next);
-      triggerRef(meeting);
-    },
+    applyMeeting: (next) => showMeeting(next, false),
+    applyRereadMeeting: (next) => showMeeting(next, true),
     meetingChanged: () => {
       triggerRef(meeting);
       triggerRef(participants);
@@ -98,7 +101,7 @@ export function meetingEditController(context: ScreenContext) {
     context,
     seller: () => seller,
     meeting: screen.meeting,
-    showMeeting: screen.applyMeeting,
+    showMeeting: screen.applyRereadMeeting,
     orders: screen.orders,
     meetingChanged: screen.meetingChanged,
   });
@@ -108,7 +111,7 @@ export function meetingEditController(context: ScreenContext) {
     sellerId: () => seller?.Id,
     putOrderFirst: (order) => orders.putOrderFirst(order),
     meetingChanged: screen.meetingChanged,
-    showMergedMeeting: (read) => screen.applyMeeting(read),
+    showMergedMeeting: (read) => screen.applyRereadMeeting(read),
     forgetPickerContacts: () => people.forgetContacts(),
     context,
   });

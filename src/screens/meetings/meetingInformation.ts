@@ -54,16 +54,35 @@ export function createMeetingInformation(screen: MeetingScreen) {
   const selectedTheme = shallowRef<MeetingTheme | null>(null);
   const themeList = reactive({ isOpen: false });
 
-  /** Fills the fields and the theme from the meeting (when it loads, and after a re-read). */
-  function showMeeting(meeting: Meeting): void {
+  /**
+   * The fields as the server last gave them or as last saved. A field that differs from it holds
+   * an edit the seller has not saved yet, which a re-read of the meeting must not wipe out.
+   */
+  let stored = { date: '', time: '', description: '', themeId: null as number | null };
+
+  /**
+   * Fills the fields and the theme from the meeting. When the meeting loads every field takes its
+   * value; after a re-read (`keepEdits`) a field the seller changed and has not saved keeps the
+   * typed value, and only the untouched ones take the server's.
+   */
+  function showMeeting(meeting: Meeting, { keepEdits = false } = {}): void {
     const { date, time } = dateAndTimeTexts(meeting.StartDate);
     meeting.date = date;
     meeting.time = time;
-    form.date = date;
-    form.time = time;
-    form.description = meeting.Description ?? '';
-    theme.idToSave = meeting.MeetingThemeId ?? null;
-    selectedTheme.value = settings.themes.find((entry) => entry.Id === meeting.MeetingThemeId) ?? null;
+    const edited = {
+      date: keepEdits && form.date !== stored.date,
+      time: keepEdits && form.time !== stored.time,
+      description: keepEdits && form.description !== stored.description,
+      theme: keepEdits && theme.idToSave !== stored.themeId,
+    };
+    stored = { date, time, description: meeting.Description ?? '', themeId: meeting.MeetingThemeId ?? null };
+    if (!edited.date) form.date = stored.date;
+    if (!edited.time) form.time = stored.time;
+    if (!edited.description) form.description = stored.description;
+    if (!edited.theme) {
+      theme.idToSave = stored.themeId;
+      selectedTheme.value = settings.themes.find((entry) => entry.Id === meeting.MeetingThemeId) ?? null;
+    }
   }
 
   function openMeetingThemeModal(): Promise<void> | void {
@@ -86,6 +105,7 @@ export function createMeetingInformation(screen: MeetingScreen) {
     }
     const description = form.description;
     const themeId = theme.idToSave;
+    const sent = { date: form.date, time: form.time, description, themeId };
     platform.ui.showBusy();
     try {
       const saved = await $ajaxService.editMeeting(meeting.Name, description, pieces.day, pieces.month, pieces.year, pieces.hour, pieces.minute, meeting.Id, themeId);
@@ -98,6 +118,7 @@ export function createMeetingInformation(screen: MeetingScreen) {
       // The server holds the new start, description and theme: so does the screen's record.
       meeting.StartDate = `${pieces.year}-${two(pieces.month)}-${two(pieces.day)}T${two(pieces.hour)}:${pieces.minute}:00`;
       Object.assign(meeting, dateAndTimeTexts(meeting.StartDate), { Description: description, MeetingThemeId: themeId });
+      stored = sent;
       screen.meetingChanged();
       Model.meetings.update(meeting).catch((error: unknown) => console.debug('store meeting', error));
       const hostId = hostIdOf(screen.participants());

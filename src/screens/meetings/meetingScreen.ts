@@ -32,6 +32,12 @@ export interface MeetingScreen {
    * and its participants follow.
    */
   applyMeeting(meeting: Meeting): void;
+  /**
+   * Makes a meeting read again after a change of participants, host or gifts the screen's meeting,
+   * as `applyMeeting` does, but the information fields the seller edited and has not saved keep
+   * what was typed.
+   */
+  applyRereadMeeting(meeting: Meeting): void;
   /** Redraws what depends on the meeting after a change made to the record in place. */
   meetingChanged(): void;
   /** The meeting's orders as last loaded; null while no list has loaded. */

@@ -232,6 +232,18 @@ describe('the participant picker', () => {
     expect([remove.mock.calls.length, find(id).checked, alerts()]).toEqual([0, true, [refusal]]);
   });
 
+  it('marks the list for reload when a removal is answered after the screen is gone, and changes nothing else', async () => {
+    const find = await openWith();
+    let answer!: (done: boolean) => void;
+    vi.spyOn($ajaxService, 'removeMeetingCustomer').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const reread = vi.spyOn($ajaxService, 'getRefreshedMeeting');
+    const removing = flow.addorremove(find(32));
+    disposers.forEach((dispose) => dispose());
+    answer(true);
+    await removing;
+    expect([$MeetingsExchange.get(), find(32).checked, shown!.MeetingCustomers.length, reread.mock.calls.length]).toEqual([true, true, 3, 0]);
+  });
+
   it('ignores a second tap on a switch while its request is pending', async () => {
     const find = await openWith();
     let answer!: (done: boolean) => void;

@@ -42,7 +42,10 @@ export interface ParticipantsOptions {
   seller(): Seller | null;
   /** The screen's meeting; null until one has loaded. */
   meeting(): Meeting | null;
-  /** Makes a re-read meeting (its `date` and `time` cut) the screen's meeting, with its theme shown. */
+  /**
+   * Makes a re-read meeting (its `date` and `time` cut) the screen's meeting, with its theme shown;
+   * the information fields the seller has edited and not saved keep what was typed.
+   */
   showMeeting(meeting: Meeting): void;
   /** The meeting's orders as last loaded; null while no list has loaded. */
   orders(): readonly Pick<OrderSummary, 'CustomerId'>[] | null;
@@ -266,6 +269,7 @@ export function createParticipants(options: ParticipantsOptions) {
     }
     if (contact.checked) {
       const removed = await $ajaxService.removeMeetingCustomer(meeting.Id, contact.Id);
+      if (removed === true) $MeetingsExchange.toRefresh();
       if (reads.disposed) return;
       if (removed !== true) {
         await platform.ui.toast(translate('EDIT_MEETINGS.TOAST_ERR'));
@@ -279,6 +283,7 @@ export function createParticipants(options: ParticipantsOptions) {
       changed();
     } else {
       const link = await $ajaxService.addMeetingCustomer(meeting.Id, contact.Id);
+      if (isParticipantLink(link)) $MeetingsExchange.toRefresh();
       if (reads.disposed) return;
       if (!isParticipantLink(link)) {
         await platform.ui.toast(translate('EDIT_MEETINGS.TOAST_ERR'));
@@ -328,6 +333,8 @@ export function createParticipants(options: ParticipantsOptions) {
     } finally {
       platform.ui.hideBusy();
     }
+    // The list shows the host's name: it reloads even when this screen is gone by now.
+    if (saved === true) $MeetingsExchange.toRefresh();
     if (reads.disposed) return;
     if (saved !== true) {
       list.forEach((participant, index) => (participant.IsHost = previousMarks[index] ?? false));
@@ -358,6 +365,7 @@ export function createParticipants(options: ParticipantsOptions) {
     if (!participant) return;
     const present = participant.IsPresent !== true;
     const rows: unknown = await $ajaxService.setMeetingCustomerPresence(meeting.Id, contactId, present);
+    if (Array.isArray(rows)) $MeetingsExchange.toRefresh();
     if (reads.disposed) return;
     if (!Array.isArray(rows)) {
       await platform.ui.toast(translate('EDIT_MEETINGS.TOAST_ERR'));

@@ -183,6 +183,16 @@ describe('walking the catalog', () => {
     expect(seen).toEqual([[20, true], [20, true], [40, true], [45, false]]);
   });
 
+  it('keeps its rows while a search text is typed, and sorts a new answer again', async () => {
+    const view = picker();
+    await view.open();
+    const shown = view.rows;
+    view.state.search = 'sav';
+    expect(view.rows).toBe(shown);
+    await view.NextCategory(soins);
+    expect(view.rows.map((row) => row.item.Id)).toEqual([3]);
+  });
+
   it('is built anew after its close, with an empty search text', async () => {
     const view = picker();
     await view.open();

@@ -3,7 +3,7 @@
  * or by a search, the stock rules that say which products can be added, and the paging of its
  * list. The editor owns the add itself; the picker hands it the product tapped.
  */
-import { reactive, shallowRef } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import { formatAmount } from '../../core/amounts';
 import { createListPaging } from '../../core/listPaging';
 import { translate } from '../../core/translations';
@@ -158,6 +158,10 @@ export function createProductPicker(options: ProductPickerOptions) {
     scrollResets: 0,
   });
 
+  // Sorted once per answer, not at every redraw: each letter typed in the search redraws the view.
+  const sorted = computed(() => sortCatalogLevel(list.value));
+  const rows = computed(() => sorted.value.slice(0, paging.limit).map(pickerRow));
+
   // Only the level the seller is on shows: a level left while it loads is dropped.
   const levels = createLatestLoad();
   const picking = createTapGuard();
@@ -300,9 +304,7 @@ export function createProductPicker(options: ProductPickerOptions) {
     get count() {
       return list.value.length;
     },
-    get rows(): PickerRow[] {
-      return sortCatalogLevel(list.value).slice(0, paging.limit).map(pickerRow);
-    },
+    rows,
     get backShown() {
       return state.stack.length > 0;
     },
