@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { reactive, toRaw } from 'vue';
 import { setupTranslations } from '../core/translations';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
@@ -25,6 +27,7 @@ import { createRolesAndDocuments } from './contacts/rolesAndDocuments';
 import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from './home/homeTestKit';
 import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
 import { knowledgeItemController } from './knowledge/knowledgeItemController';
+import { knowledgeQuizController } from './knowledge/knowledgeQuizController';
 import { docRecord, itemRecord, moduleRecord } from './knowledge/knowledgeTestKit';
 import { confirmOrderDeletion } from './orders/confirmOrderDeletion';
 import { createFinalizeGate } from './orders/finalizeGate';
@@ -482,6 +485,31 @@ const cases: ChangeCase[] = [
       };
     },
   },
+  {
+    operation: 'setAnswer',
+    screen: 'a formation quiz',
+    success: ok({ m_Item1: 4, m_Item2: 6 }),
+    async open() {
+      const quiz = { Id: 31, QuizFields: [{ Id: 17, Label: 'Prénom', Comment: null, FieldType: 'text', Choices: [] }], QuizBrandResponses: [] };
+      const item = itemRecord({ Id: 70, Ext: '', Quiz: quiz, OrderInModule: 1 } as never);
+      const module = moduleRecord({ Id: 3, FormationItems: [item], MaxPoint: 6 });
+      await Model.formations.add({ id: module.Id, details: JSON.stringify(module) });
+      const vm = knowledgeQuizController(stepContext('app.knowledgeQuiz', { seller: sellerRecord({ Id: 42 }), item, module }, navigation));
+      vm.setAnswer(vm.fields[0]!, 'Léa');
+      return { send: () => vm.changeQuestion(1), state: async () => [plain(module), await storedRows()] };
+    },
+  },
+  {
+    operation: 'neverUseCustomAddress',
+    screen: 'a line’s delivery address suggestion',
+    success: ok(''),
+    async open() {
+      const order = { Id: 90, Paid: false, MultipleShippingAddressesAllowed: true } as Order;
+      const flow = createLineDeliveryAddresses({ order: () => order });
+      flow.openSuggestCustomAddressModal(90, 44);
+      return { send: () => flow.closeSuggestCustomAddressModal(true), state: async () => flow.state.isSuggestionOpen };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
@@ -503,7 +531,41 @@ afterEach(() => {
   $exchange.set(null);
 });
 
+/** The operations the screens call. */
+function calledByScreens(): Set<string> {
+  const sourceFiles = (directory: string): string[] =>
+    readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(directory, entry.name);
+      if (entry.isDirectory()) return sourceFiles(path);
+      return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+    });
+  return new Set(sourceFiles(import.meta.dirname).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/\$ajaxService\s*\.\s*(\w+)\(/g)].map((match) => match[1]!)));
+}
+
+/** Reads sent as a POST: their answers are read as what they find. */
+const readsByPost = ['login', 'checkCustomerMail', 'catalogSearch'];
+
+/** Notices sent on the way out, that nobody waits for and whose failure is not reported. */
+const notices = ['setSellerOnPause', 'setSellerLogOut'];
+
+/** Changes whose rows are still to be written. */
+const rowsToCome: OperationName[] = [
+  'editSeller', 'RGPDAcceptance', 'SaveSellerSignature', 'addCustomer', 'addinwishlist', 'addMeeting', 'editMeeting', 'addMeetingFromMeeting',
+  'setHost', 'removeMeetingCustomer', 'setMeetingCustomerPresence', 'closeMeeting', 'cancelMeeting', 'activeOrSendMailForMiniSite', 'CreateOrderForGifts',
+  'createOrder', 'addOrderProducts', 'deleteOrderProducts', 'SetOrderProductsQuantity', 'updateCustomerMail', 'customerFusion', 'saveDeliveryModeSelection',
+  'setCustomAddressToOrderDelivery', 'removeCustomAddressToOrderDelivery', 'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
+];
+
 describe('a change the server did not make', () => {
+  it('has a row for every change a screen sends', () => {
+    const called = calledByScreens();
+    const changes = [...declaredOutcomes()]
+      .filter(([name, { method, outcome }]) => called.has(name) && ((method !== 'GET' && !readsByPost.includes(name)) || outcome === 'trueOnSuccess'))
+      .map(([name]) => name);
+    const withRow = new Set(cases.map(({ operation }) => operation));
+    expect(changes.filter((name) => !withRow.has(name) && !notices.includes(name) && !rowsToCome.includes(name))).toEqual([]);
+  });
+
   it('is sent by operations declared to be judged by their status', () => {
     const outcomes = declaredOutcomes();
     const undeclared = cases.filter(({ operation }) => !['trueOnSuccess', 'falseOnFailure', 'rejectOnFailure'].includes(outcomes.get(operation)?.outcome ?? ''));
