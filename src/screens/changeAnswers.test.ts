@@ -6,6 +6,7 @@ import { setupTranslations } from '../core/translations';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { Customer } from '../records/customer';
 import type { Doc } from '../records/knowledge';
+import type { Meeting } from '../records/meeting';
 import type { DeliveryMode, Order } from '../records/order';
 import type { Role, Seller } from '../records/seller';
 import { productRecord } from '../records/catalogFixture';
@@ -13,6 +14,7 @@ import { sellerRecord } from '../records/sellerFixture';
 import { $ajaxService, declaredOutcomes, type OperationName } from '../services/ajax';
 import { answerWith, failureShapes, ok, type RawAnswer } from '../services/ajax/answerTestKit';
 import { $exchange } from '../services/exchange';
+import { $MeetingsExchange } from '../services/navigationHolders';
 import { Model } from '../services/model';
 import { stepContext } from './checkout/checkoutTestKit';
 import { finalizeOrderController } from './checkout/finalizeOrderController';
@@ -28,6 +30,8 @@ import { createRolesAndDocuments } from './contacts/rolesAndDocuments';
 import { menuController } from './home/menuController';
 import { profileController } from './home/profileController';
 import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from './home/homeTestKit';
+import { contact as meetingContact, meetingRecord as meetingsRecord, participant as meetingParticipant } from './meetings/meetingsTestKit';
+import { createParticipants } from './meetings/participants';
 import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
 import { knowledgeItemController } from './knowledge/knowledgeItemController';
 import { knowledgeQuizController } from './knowledge/knowledgeQuizController';
@@ -219,6 +223,31 @@ async function orderEditorScreen() {
   const entryOf = (lineId: number) => vm.state.basket.get(lineId)!;
   const state = async () => [plain(vm.state.order), [...vm.state.basket.values()].map((entry) => [entry.product.Id, entry.quantity]), vm.state.total, await storedRows()];
   return { vm, entryOf, state };
+}
+
+/** A meeting's participants tab, its picker open; the server's re-read meeting after a change is `reread`. */
+async function participantsScreen(reread: Meeting | null = null) {
+  $exchange.set(sellerRecord());
+  $MeetingsExchange.init();
+  const meeting = meetingsRecord();
+  await Model.meetings.add({ id: meeting.Id, details: JSON.stringify(meeting) });
+  let shown = reactive(meeting) as Meeting;
+  const flow = createParticipants({
+    context: { onDisposed: () => {} },
+    seller: () => $exchange.get() ?? null,
+    meeting: () => shown,
+    showMeeting: (next) => {
+      shown = reactive(next) as Meeting;
+    },
+    orders: () => [],
+  });
+  flow.meetingLoaded();
+  vi.spyOn($ajaxService, 'getCustomersForMeeting').mockResolvedValue([meetingContact(32, 'adam'), meetingContact(40, 'Bernard'), meetingContact(31, 'Zola')]);
+  vi.spyOn($ajaxService, 'getRefreshedMeeting').mockResolvedValue(reread as never);
+  await flow.openModal();
+  const contactOf = (id: number) => flow.pickerRows.find((row) => row.contact.Id === id)!.contact;
+  const state = async () => [plain(shown), plain(flow.state), flow.pickerRows.map((row) => [row.contact.Id, row.contact.checked]), $MeetingsExchange.get(), await storedRows()];
+  return { flow, contactOf, state };
 }
 
 const signingPad = () => ({
@@ -718,6 +747,45 @@ const cases: ChangeCase[] = [
       return { send: () => vm.addProduct(productRecord({ Id: 503, ProductId: 503 }) as never), state };
     },
   },
+  {
+    operation: 'setHost',
+    screen: 'a meeting’s participants',
+    success: ok(''),
+    async open() {
+      const reread = meetingsRecord({ Name: 'Léa adam', MeetingCustomers: [meetingParticipant(7001, 31, 'Zola'), meetingParticipant(7002, 32, 'adam', { IsHost: true })] });
+      const { flow, state } = await participantsScreen(reread);
+      return { send: () => flow.sethost(7002), state };
+    },
+  },
+  {
+    operation: 'addMeetingCustomer',
+    screen: 'a meeting’s participant picker',
+    success: ok({ Id: 7010, IsHost: false, MeetingId: 101, CustomerId: 40 }),
+    async open() {
+      const reread = meetingsRecord({ MeetingCustomers: [...meetingsRecord().MeetingCustomers, meetingParticipant(7010, 40, 'Bernard')] });
+      const { flow, contactOf, state } = await participantsScreen(reread);
+      return { send: () => flow.addorremove(contactOf(40)), state };
+    },
+  },
+  {
+    operation: 'removeMeetingCustomer',
+    screen: 'a meeting’s participant picker',
+    success: ok(''),
+    async open() {
+      const reread = meetingsRecord({ MeetingCustomers: meetingsRecord().MeetingCustomers.filter((entry) => entry.CustomerId !== 32) });
+      const { flow, contactOf, state } = await participantsScreen(reread);
+      return { send: () => flow.addorremove(contactOf(32)), state };
+    },
+  },
+  {
+    operation: 'setMeetingCustomerPresence',
+    screen: 'a meeting’s presence boxes',
+    success: ok([{ CustomerId: 32, HasProductGift: true }]),
+    async open() {
+      const { flow, state } = await participantsScreen();
+      return { send: () => flow.setPresence({ CustomerId: 32 }), state };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
@@ -759,7 +827,7 @@ const notices = ['setSellerOnPause', 'setSellerLogOut'];
 /** Changes whose rows are still to be written. */
 const rowsToCome: OperationName[] = [
   'addCustomer', 'addinwishlist', 'addMeeting', 'editMeeting', 'addMeetingFromMeeting',
-  'setHost', 'removeMeetingCustomer', 'setMeetingCustomerPresence', 'closeMeeting', 'cancelMeeting', 'activeOrSendMailForMiniSite', 'CreateOrderForGifts',
+  'closeMeeting', 'cancelMeeting', 'activeOrSendMailForMiniSite', 'CreateOrderForGifts',
   'createOrder', 'updateCustomerMail', 'customerFusion',
   'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
 ];
