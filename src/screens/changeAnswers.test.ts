@@ -7,6 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { Customer } from '../records/customer';
 import type { Doc } from '../records/knowledge';
 import type { Meeting } from '../records/meeting';
+import { orderSummaryRecord } from '../records/orderFixture';
 import type { DeliveryMode, Order } from '../records/order';
 import type { Role, Seller } from '../records/seller';
 import { productRecord } from '../records/catalogFixture';
@@ -31,6 +32,8 @@ import { menuController } from './home/menuController';
 import { profileController } from './home/profileController';
 import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from './home/homeTestKit';
 import { contact as meetingContact, meetingRecord as meetingsRecord, participant as meetingParticipant } from './meetings/meetingsTestKit';
+import { meetingEditController } from './meetings/meetingEditController';
+import { drivenContext, meetingRecord as meetingOnScreen } from './meetings/meetingTestKit';
 import { createParticipants } from './meetings/participants';
 import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
 import { knowledgeItemController } from './knowledge/knowledgeItemController';
@@ -248,6 +251,34 @@ async function participantsScreen(reread: Meeting | null = null) {
   const contactOf = (id: number) => flow.pickerRows.find((row) => row.contact.Id === id)!.contact;
   const state = async () => [plain(shown), plain(flow.state), flow.pickerRows.map((row) => [row.contact.Id, row.contact.checked]), $MeetingsExchange.get(), await storedRows()];
   return { flow, contactOf, state };
+}
+
+/** A meeting's screen, its meeting, orders and planned meetings read. */
+async function meetingScreen(meeting = meetingOnScreen(101), orders: unknown[] = []) {
+  const meetingConfiguration = {
+    miniSiteButtonVisibility: true,
+    isMeetingThemeEnabled: true,
+    isMeetingThemeRequired: false,
+    AddOrRemoveOrderLocked: false,
+    AddOrRemoveCustomerLocked: false,
+    HostChangingLocked: false,
+    PresenceChangingLocked: false,
+    PlanNewMeetingLocked: false,
+    DateChangingLocked: false,
+  };
+  const seller = sellerRecord({ MeetingBrandConfiguration: meetingConfiguration, MeetingsThemes: [{ Id: 1, Name: 'Soirée beauté' }], ConsultationMode: false } as Partial<Seller>);
+  $exchange.set(seller);
+  $MeetingsExchange.init();
+  await Model.meetings.add({ id: meeting.Id, details: JSON.stringify(meeting) });
+  vi.spyOn($ajaxService, 'getMeetingDetails').mockResolvedValue(meeting);
+  const ordersRead = vi.spyOn($ajaxService, 'getMeetingOrders').mockResolvedValue(orders as never);
+  vi.spyOn($ajaxService, 'getMeetingsFromMeeting').mockResolvedValue([]);
+  const screen = meetingEditController(drivenContext('app.meetingEdit', { seller, meeting }, navigation).context);
+  await vi.waitFor(() => expect(screen.meeting?.Id).toBe(meeting.Id));
+  await vi.waitFor(() => expect(ordersRead).toHaveBeenCalled());
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const state = async () => [plain(screen.meeting), plain(screen.information.form), plain(screen.orders.rows), $MeetingsExchange.get(), await storedRows()];
+  return { screen, meeting, ordersRead, state };
 }
 
 const signingPad = () => ({
@@ -786,6 +817,73 @@ const cases: ChangeCase[] = [
       return { send: () => flow.setPresence({ CustomerId: 32 }), state };
     },
   },
+  {
+    operation: 'editMeeting',
+    screen: 'a meeting’s information',
+    success: ok(''),
+    async open() {
+      answerWith('setHost', ok(''));
+      const { screen, state } = await meetingScreen();
+      screen.information.form.description = 'Nouvelle';
+      return { send: () => screen.information.save(), state };
+    },
+  },
+  {
+    operation: 'activeOrSendMailForMiniSite',
+    screen: 'a meeting’s mini-site',
+    success: ok(''),
+    async open() {
+      const { screen, state } = await meetingScreen(meetingOnScreen(101, { MinisiteActivated: false }));
+      return { send: () => screen.information.miniSiteActivationOrSendMail(), state };
+    },
+  },
+  {
+    operation: 'closeMeeting',
+    screen: 'a meeting’s closing',
+    success: ok(true),
+    async open() {
+      const { screen, state } = await meetingScreen();
+      return {
+        send: async () => {
+          fakes.ui.answerNextConfirm(true);
+          await screen.orders.closeMeeting();
+        },
+        state,
+      };
+    },
+  },
+  {
+    operation: 'cancelMeeting',
+    screen: 'a meeting’s cancellation',
+    success: ok(meetingOnScreen(101, { Status: 'Cancelled', MeetingCustomers: [] })),
+    async open() {
+      const { screen, state } = await meetingScreen();
+      return {
+        send: async () => {
+          fakes.ui.answerNextConfirm(true);
+          await screen.orders.cancelMeeting();
+        },
+        state,
+      };
+    },
+  },
+  {
+    operation: 'deleteOrder',
+    screen: 'a meeting’s orders',
+    success: ok(true),
+    async open() {
+      const { screen, ordersRead, state } = await meetingScreen(meetingOnScreen(101), [orderSummaryRecord({ Id: 3, MeetingId: 101, Paid: false })]);
+      // Once deleted, the server lists no order.
+      ordersRead.mockResolvedValue([]);
+      return {
+        send: async () => {
+          fakes.ui.answerNextConfirm(true);
+          await screen.orders.onItemDelete(screen.orders.rows[0]!.order);
+        },
+        state,
+      };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
@@ -826,8 +924,8 @@ const notices = ['setSellerOnPause', 'setSellerLogOut'];
 
 /** Changes whose rows are still to be written. */
 const rowsToCome: OperationName[] = [
-  'addCustomer', 'addinwishlist', 'addMeeting', 'editMeeting', 'addMeetingFromMeeting',
-  'closeMeeting', 'cancelMeeting', 'activeOrSendMailForMiniSite', 'CreateOrderForGifts',
+  'addCustomer', 'addinwishlist', 'addMeeting', 'addMeetingFromMeeting',
+  'CreateOrderForGifts',
   'createOrder', 'updateCustomerMail', 'customerFusion',
   'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
 ];
