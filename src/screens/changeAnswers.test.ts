@@ -34,7 +34,10 @@ import { recordingNavigation, useEmptyDatabase, type RecordingNavigation } from 
 import { contact as meetingContact, meetingRecord as meetingsRecord, participant as meetingParticipant } from './meetings/meetingsTestKit';
 import { meetingEditController } from './meetings/meetingEditController';
 import { drivenContext, meetingRecord as meetingOnScreen } from './meetings/meetingTestKit';
+import { meetingAddController } from './meetings/meetingAddController';
+import { createParticipantGifts } from './meetings/participantGifts';
 import { createParticipants } from './meetings/participants';
+import { createPlanning } from './meetings/planning';
 import { knowledgeDocsController } from './knowledge/knowledgeDocsController';
 import { knowledgeItemController } from './knowledge/knowledgeItemController';
 import { knowledgeQuizController } from './knowledge/knowledgeQuizController';
@@ -884,6 +887,59 @@ const cases: ChangeCase[] = [
       };
     },
   },
+  {
+    operation: 'addMeetingFromMeeting',
+    screen: 'a meeting’s planning',
+    success: ok({ ...meetingsRecord({ Id: 130, StartDate: '2031-03-05T14:30:00' }), Host: { DisplayName: 'Marc Peeters' } }),
+    async open() {
+      const france = { Name: 'France', TwoLetterISOCode: 'FR' };
+      const seller = sellerRecord({ countries: [france] });
+      $exchange.set(seller);
+      $MeetingsExchange.init();
+      const shown = reactive(meetingsRecord()) as Meeting;
+      const planning = createPlanning({ seller: () => seller, meeting: () => shown, hostAddress: { hostAddressCompletionAlert: async () => {} }, navigation });
+      await planning.openNewMeetingModal();
+      Object.assign(planning.state, { host: shown.MeetingCustomers[1], date: '05/03/2031', time: '14:30', description: 'Suite' });
+      return {
+        send: () => planning.saveNewMeetingFromMeeting(),
+        state: async () => [plain(planning.state), plain(planning.plannedRows), $MeetingsExchange.get(), await storedRows()],
+      };
+    },
+  },
+  {
+    operation: 'addMeeting',
+    screen: 'the new meeting form',
+    success: ok(''),
+    async open() {
+      const seller = sellerRecord({ NbMeetings: 4 } as Partial<Seller>);
+      $exchange.set(seller);
+      $MeetingsExchange.init();
+      const vm = meetingAddController(stepContext('app.meetingAdd', { seller, meeting: null }, navigation));
+      Object.assign(vm.state, { host: meetingContact(31, 'Peeters'), date: '05/03/2031', time: '14:30', description: 'Printemps' });
+      return { send: () => vm.savemeeting(), state: async () => [seller.NbMeetings, plain(vm.state), $MeetingsExchange.get(), moves()] };
+    },
+  },
+  {
+    operation: 'CreateOrderForGifts',
+    screen: 'a participant’s gifts',
+    success: ok({ Id: 3001, CustomerId: 1005, PaymentMethod: 'gift' }),
+    async open() {
+      const meeting = meetingOnScreen(101, { IsGiveFidelityPointsActivated: true, CustomerToReward: 1 });
+      meeting.MeetingCustomers[1]!.RewardGift = true;
+      const orders: unknown[] = [];
+      vi.spyOn($ajaxService, 'getGiftsProducts').mockResolvedValue({ Products: [], ProductsLists: [[{ ProductId: 5, Name: 'Cadeau', Photo: { Href: '' } }]] } as never);
+      const gifts = createParticipantGifts({
+        meeting: () => meeting,
+        sellerId: () => 42,
+        putOrderFirst: (order) => void orders.unshift(order),
+        showMergedMeeting: () => {},
+        forgetPickerContacts: () => {},
+      });
+      await gifts.openGiftsModal(1005);
+      gifts.GiftProductSelectionFromList({ ProductId: 5, Name: 'Cadeau', Photo: { Href: '' } }, 0);
+      return { send: () => gifts.SaveGiftsOrder(), state: async () => [plain(meeting), plain(orders), gifts.state.isOpen, plain(gifts.listRows)] };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
@@ -924,9 +980,7 @@ const notices = ['setSellerOnPause', 'setSellerLogOut'];
 
 /** Changes whose rows are still to be written. */
 const rowsToCome: OperationName[] = [
-  'addCustomer', 'addinwishlist', 'addMeeting', 'addMeetingFromMeeting',
-  'CreateOrderForGifts',
-  'createOrder', 'updateCustomerMail', 'customerFusion',
+  'addCustomer', 'addinwishlist', 'createOrder', 'updateCustomerMail', 'customerFusion',
   'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
 ];
 
