@@ -996,7 +996,9 @@ describe('a change the server did not make', () => {
 
   it('is sent by operations declared to be judged by their status', () => {
     const outcomes = declaredOutcomes();
-    const undeclared = cases.filter(({ operation }) => !['trueOnSuccess', 'falseOnFailure', 'rejectOnFailure'].includes(outcomes.get(operation)?.outcome ?? ''));
+    // The silent outcomes judge by status as well: a failed request hands the screen false or null, never its body.
+    const byStatus = ['trueOnSuccess', 'falseOnFailure', 'rejectOnFailure', 'falseSilently', 'nullSilently'];
+    const undeclared = cases.filter(({ operation }) => !byStatus.includes(outcomes.get(operation)?.outcome ?? ''));
     expect(undeclared.map(({ operation }) => operation)).toEqual([]);
   });
 
