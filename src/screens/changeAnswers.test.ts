@@ -15,7 +15,7 @@ import { sellerRecord } from '../records/sellerFixture';
 import { $ajaxService, declaredOutcomes, type OperationName } from '../services/ajax';
 import { answerWith, failureShapes, ok, type RawAnswer } from '../services/ajax/answerTestKit';
 import { $exchange } from '../services/exchange';
-import { $MeetingsExchange } from '../services/navigationHolders';
+import { $MeetingsExchange, $WishListHistory } from '../services/navigationHolders';
 import { Model } from '../services/model';
 import { stepContext } from './checkout/checkoutTestKit';
 import { finalizeOrderController } from './checkout/finalizeOrderController';
@@ -24,8 +24,10 @@ import { orderDeliveryController } from './checkout/orderDeliveryController';
 import { orderLegacyController } from './checkout/orderLegacyController';
 import { signOrderController } from './checkout/signOrderController';
 import { buildScreen, customerRecord } from './contacts/contactsTestKit';
+import { customerAddController } from './contacts/customerAddController';
 import { customerDetailsController } from './contacts/customerDetailsController';
 import { customerEditController } from './contacts/customerEditController';
+import { customerWishlistController } from './contacts/customerWishlistController';
 import { createFidelityPointsTransfer } from './contacts/fidelityPointsTransfer';
 import { createRolesAndDocuments } from './contacts/rolesAndDocuments';
 import { menuController } from './home/menuController';
@@ -44,6 +46,7 @@ import { knowledgeQuizController } from './knowledge/knowledgeQuizController';
 import { docRecord, itemRecord, moduleRecord } from './knowledge/knowledgeTestKit';
 import { confirmOrderDeletion } from './orders/confirmOrderDeletion';
 import { createFinalizeGate } from './orders/finalizeGate';
+import { orderAddController } from './orders/orderAddController';
 import { createLineDeliveryAddresses } from './orders/lineDeliveryAddresses';
 import { orderEditController } from './orders/orderEditController';
 import { createOrderComment } from './orders/orderTracking';
@@ -282,6 +285,30 @@ async function meetingScreen(meeting = meetingOnScreen(101), orders: unknown[] =
   await new Promise((resolve) => setTimeout(resolve, 0));
   const state = async () => [plain(screen.meeting), plain(screen.information.form), plain(screen.orders.rows), $MeetingsExchange.get(), await storedRows()];
   return { screen, meeting, ordersRead, state };
+}
+
+/** The new order form, the direct-sale meeting chosen and the contact `customerId` picked. */
+async function orderCreationScreen(customerId: number) {
+  const seller = sellerRecord({ OrderBrandConfiguration: null, NbOrders: 5 } as Partial<Seller>);
+  $exchange.set(seller);
+  const participation = (Id: number, CustomerId: number) => ({ Id, CustomerId }) as Meeting['MeetingCustomers'][number];
+  const direct = { Id: 0, Name: 'Vente directe', StartDate: '', StringDate: '', Status: 'ForthComing', MeetingCustomers: [participation(900, 31), participation(902, 33)] } as unknown as Meeting;
+  const contacts = [
+    customerRecord({ Id: 31, LastName: 'Martin', DisplayName: 'Léa Martin', Email: '31@mail.fr', Disabled: false } as Partial<Customer>),
+    customerRecord({ Id: 33, LastName: 'Dupont', DisplayName: 'Léa Dupont', Email: '', Disabled: false } as Partial<Customer>),
+  ];
+  for (const contact of contacts) await Model.customers.add({ id: contact.Id, details: JSON.stringify(contact) });
+  vi.spyOn($ajaxService, 'getMeetingsForOrder').mockResolvedValue([direct]);
+  vi.spyOn($ajaxService, 'getCustomers').mockImplementation(async () => structuredClone(contacts));
+  const vm = orderAddController(stepContext('app.orderAdd', { seller, meeting: null, meetingDetailId: null }, navigation));
+  await vi.waitFor(() => expect(vm.state.meetings).toHaveLength(1));
+  await vm.meetingSelection(direct);
+  vm.showProduct(vm.state.participants.find((entry) => entry.Id === customerId)!);
+  const state = async () => {
+    const { saving: _saving, ...shown } = vm.state;
+    return [plain(shown), seller.NbOrders, await storedRows(), moves()];
+  };
+  return { vm, state };
 }
 
 const signingPad = () => ({
@@ -940,6 +967,83 @@ const cases: ChangeCase[] = [
       return { send: () => gifts.SaveGiftsOrder(), state: async () => [plain(meeting), plain(orders), gifts.state.isOpen, plain(gifts.listRows)] };
     },
   },
+  {
+    operation: 'addinwishlist',
+    screen: 'a contact’s wish picker',
+    success: ok(true),
+    async open() {
+      const seller = sellerRecord();
+      $exchange.set(seller);
+      $WishListHistory.init();
+      vi.spyOn($ajaxService, 'getCatalogs').mockResolvedValue([productRecord({ Id: 21, ProductId: 9303, Name: 'Abricot' }) as never]);
+      const { viewModel } = buildScreen(customerWishlistController, { seller, customer: customerRecord({ Id: 1001 }), catalog: null });
+      await vi.waitFor(() => expect(viewModel.items).toHaveLength(1));
+      return { send: () => viewModel.details(viewModel.items[0]!), state: async () => $WishListHistory.getWishBagToRefresh() };
+    },
+  },
+  {
+    operation: 'addCustomer',
+    screen: 'the new contact form',
+    success: ok({ customerId: 7001 }),
+    async open() {
+      const france = { Name: 'France', TwoLetterISOCode: 'FR' };
+      const french = { Id: 47, ISOValue: 'fr', NativeName: 'Français' };
+      const seller = sellerRecord({ Id: 1001, country: france, countries: [france], language: french, AvailableLanguages: [french], CustomerEmailRequired: true, NbContacts: 48 } as Partial<Seller>);
+      $exchange.set(seller);
+      vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
+      const { viewModel } = buildScreen(customerAddController, { seller });
+      viewModel.setEmail('nouvelle@exemple.fr');
+      viewModel.setGender('Mme');
+      viewModel.setField('firstName', 'Inès');
+      viewModel.setField('lastName', 'Morel');
+      return { send: () => viewModel.save(), state: async () => [plain(viewModel.form), seller.NbContacts, await storedRows(), moves()] };
+    },
+  },
+  {
+    operation: 'createOrder',
+    screen: 'the new order form',
+    success: ok({ Id: 2046 }),
+    async open() {
+      const { vm, state } = await orderCreationScreen(31);
+      return { send: () => vm.saveOrder(), state };
+    },
+  },
+  {
+    operation: 'updateCustomerMail',
+    screen: 'the new order form’s missing e-mail',
+    success: ok({ state: true }),
+    async open() {
+      const { vm, state } = await orderCreationScreen(33);
+      vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: false });
+      return {
+        send: async () => {
+          fakes.ui.answerNextPrompt('lea.dupont@mail.fr');
+          await vm.saveOrder();
+        },
+        state,
+      };
+    },
+  },
+  {
+    operation: 'customerFusion',
+    screen: 'the new order form’s merge of a known address',
+    success: ok({ customer: { id: 31 } }),
+    async open() {
+      const { vm, state } = await orderCreationScreen(33);
+      vi.spyOn($ajaxService, 'checkCustomerMail').mockResolvedValue({ state: true, customer: { Id: 31 } } as never);
+      // The server's view after the merge: the contact 33 is gone into 31.
+      vi.spyOn($ajaxService, 'getMeetingDetails').mockResolvedValue({ Id: 0, Name: 'Vente directe', StartDate: '', Status: 'ForthComing', MeetingCustomers: [{ Id: 900, CustomerId: 31 }] } as never);
+      vi.spyOn($ajaxService, 'getOrderCustomer').mockResolvedValue(customerRecord({ Id: 31, LastName: 'Martin', Email: '31@mail.fr' }));
+      return {
+        send: async () => {
+          fakes.ui.answerNextPrompt('31@mail.fr');
+          fakes.ui.answerNextConfirm(true);
+          await vm.saveOrder();
+        },
+        state,
+      };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
@@ -980,7 +1084,6 @@ const notices = ['setSellerOnPause', 'setSellerLogOut'];
 
 /** Changes whose rows are still to be written. */
 const rowsToCome: OperationName[] = [
-  'addCustomer', 'addinwishlist', 'createOrder', 'updateCustomerMail', 'customerFusion',
   'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
 ];
 
