@@ -2,13 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { reactive, toRaw } from 'vue';
+import { modalDisposeDelayMs } from '../core/modalViews';
 import { setupTranslations } from '../core/translations';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { Customer } from '../records/customer';
 import type { Doc } from '../records/knowledge';
 import type { Meeting } from '../records/meeting';
 import { orderSummaryRecord } from '../records/orderFixture';
-import type { DeliveryMode, Order } from '../records/order';
+import type { DeliveryMode, Order, PaymentMethod } from '../records/order';
 import type { Role, Seller } from '../records/seller';
 import { productRecord } from '../records/catalogFixture';
 import { sellerRecord } from '../records/sellerFixture';
@@ -21,6 +22,7 @@ import { stepContext } from './checkout/checkoutTestKit';
 import { finalizeOrderController } from './checkout/finalizeOrderController';
 import { orderFinalizeModeSelectionController } from './checkout/orderFinalizeModeSelectionController';
 import { orderDeliveryController } from './checkout/orderDeliveryController';
+import { orderpaymentController } from './checkout/orderpaymentController';
 import { orderLegacyController } from './checkout/orderLegacyController';
 import { signOrderController } from './checkout/signOrderController';
 import { buildScreen, customerRecord } from './contacts/contactsTestKit';
@@ -311,6 +313,39 @@ async function orderCreationScreen(customerId: number) {
   return { vm, state };
 }
 
+/** The order's summary, its order loaded with a discount and a voucher; once read again, the server answers `orderAfter`. */
+async function summaryScreen(orderAfter?: Order) {
+  const seller = { ...checkoutSeller(), CGVUrl: 'null' } as Seller;
+  seller.BrandParameters = [
+    { Parameter: 'MenuCrmPrices', Value: 'oui' },
+    { Parameter: 'MenuVouchers', Value: 'oui' },
+  ];
+  $exchange.set(seller);
+  const shown = summaryOrder({ DiscountAmount: 2, Vouchers: [{ Id: 6, Amount: 2 }] } as Partial<Order>);
+  const read = vi.spyOn($ajaxService, 'getOrderById').mockResolvedValue(shown);
+  if (orderAfter) read.mockResolvedValueOnce(shown).mockResolvedValue(orderAfter);
+  const vm = finalizeOrderController(stepContext('app.finalizeOrder', { seller, id: 90, order: { Id: 90 } }, navigation));
+  await vm.loaded;
+  return vm;
+}
+
+const paymentMethod = (ProviderMethod: string, Id: number): PaymentMethod => ({ Id, ProviderMethod, IsPaymentInInstallments: false, Monthly: 1, CustomMessageActive: false, CustomMessage: '' });
+
+/** The payment step of an order of a meeting: what it shows as paid, where it went, what it keeps. */
+async function paymentScreen() {
+  const seller = { ...sellerRecord(), BrandParameters: [] } as unknown as Seller;
+  $exchange.set(seller);
+  $MeetingsExchange.init();
+  const order = { Id: 90, MeetingId: 55, OrderTypeKey: 'show', DisplayName: 'Léa Martin', Horodate: '2026-11-21T10:30:00', DiscountedAmount: 20, FidelityPointsAmount: 10, DeliveryAmount: 2.5 } as Order;
+  vi.spyOn($ajaxService, 'getAvailblePayments').mockResolvedValue(JSON.stringify([paymentMethod('sepa', 6), paymentMethod('cash', 5)]));
+  vi.spyOn($ajaxService, 'getRefreshedMeeting').mockResolvedValue({ Id: 55, Name: 'Réunion', StartDate: '2026-12-31T18:30:00', Status: 'ForthComing', MeetingCustomers: [] } as never);
+  const vm = orderpaymentController(stepContext('app.orderpayment', { seller, id: 90, order, ErrMessage: null }, navigation));
+  await vm.ready;
+  const methodOf = (kind: string) => vm.state.paymentMethods.find((entry) => entry.ProviderMethod === kind)!;
+  const state = async () => [vm.state.paid, plain(order), $MeetingsExchange.get(), await storedRows(), moves()];
+  return { vm, methodOf, state };
+}
+
 const signingPad = () => ({
   isEmpty: () => false,
   resize() {},
@@ -581,16 +616,7 @@ const cases: ChangeCase[] = [
         removeDiscountCodesForOrder: ok({ Order: summaryOrder({ DiscountAmount: 0 }), DiscountCodes: [] }),
       }[operation],
       async open() {
-        const seller = { ...checkoutSeller(), CGVUrl: 'null' } as Seller;
-        seller.BrandParameters = [
-          { Parameter: 'MenuCrmPrices', Value: 'oui' },
-          { Parameter: 'MenuVouchers', Value: 'oui' },
-        ];
-        $exchange.set(seller);
-        const shown = summaryOrder({ DiscountAmount: 2, Vouchers: [{ Id: 6, Amount: 2 }] } as Partial<Order>);
-        vi.spyOn($ajaxService, 'getOrderById').mockResolvedValue(shown);
-        const vm = finalizeOrderController(stepContext('app.finalizeOrder', { seller, id: 90, order: { Id: 90 } }, navigation));
-        await vm.loaded;
+        const vm = await summaryScreen();
         const code = { Id: 31, CouponCode: 'DIX', Name: 'Dix', DiscountType: 1 } as never;
         if (operation === 'SetOrderFidelityPoints') {
           vm.OpenReduction();
@@ -1044,6 +1070,51 @@ const cases: ChangeCase[] = [
       };
     },
   },
+  {
+    operation: 'AddDiscountWithProductQuantity',
+    screen: 'the order’s summary, a code given by units',
+    success: ok('OK'),
+    async open() {
+      const vm = await summaryScreen(summaryOrder({ DiscountAmount: 7, Vouchers: [{ Id: 6, Amount: 2 }] } as Partial<Order>));
+      vi.spyOn($ajaxService, 'getDiscountProduct').mockResolvedValue({
+        MaximumDiscountedQuantity: 1,
+        Products: [{ Id: 7001, ProductReference: 'R1', ProductName: 'Crème', Quantity: 2, Price: 12.5, TotalPrice: 25 }],
+      } as never);
+      vi.spyOn($ajaxService, 'getAvailableDiscountCodesForOrder').mockResolvedValue({ DiscountCodes: [] } as never);
+      await vm.discounts.DiscountSelection({ Id: 32, CouponCode: 'DUO', Name: 'Duo', DiscountType: 40 } as never);
+      vm.discounts.AddDiscountToProduct(vm.discounts.state.products[0]!);
+      return {
+        send: () => vm.discounts.SaveProductDiscount(),
+        state: async () => [plain(vm.state.order), vm.discounts.state.isQuantitiesOpen, plain(vm.discounts.state.products)],
+      };
+    },
+  },
+  {
+    operation: 'setOrderPayment',
+    screen: 'the payment step',
+    success: ok({ state: true }),
+    async open() {
+      const { vm, methodOf, state } = await paymentScreen();
+      vm.paymentSelected(methodOf('cash'));
+      return { send: () => vm.new_payment(), state };
+    },
+  },
+  {
+    operation: 'isSepaValid',
+    screen: 'the payment step’s SEPA mandate',
+    success: ok({ state: true, phoneRewrited: null, errors: {} }),
+    async open() {
+      answerWith('setOrderPayment', ok({ state: true }));
+      const { vm, methodOf, state } = await paymentScreen();
+      vm.paymentSelected(methodOf('sepa'));
+      vm.setSepaField('iban', 'FR7630001007941234567890185');
+      vm.setSepaField('phone', '0601020304');
+      vm.save_sepa();
+      // The mandate form is disposed of before the seller can pay.
+      await new Promise((resolve) => setTimeout(resolve, modalDisposeDelayMs + 10));
+      return { send: () => vm.new_payment(), state };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
@@ -1082,10 +1153,6 @@ const readsByPost = ['login', 'checkCustomerMail', 'catalogSearch'];
 /** Notices sent on the way out, that nobody waits for and whose failure is not reported. */
 const notices = ['setSellerOnPause', 'setSellerLogOut'];
 
-/** Changes whose rows are still to be written. */
-const rowsToCome: OperationName[] = [
-  'AddDiscountWithProductQuantity', 'isSepaValid', 'setOrderPayment',
-];
 
 describe('a change the server did not make', () => {
   it('has a row for every change a screen sends', () => {
@@ -1094,7 +1161,7 @@ describe('a change the server did not make', () => {
       .filter(([name, { method, outcome }]) => called.has(name) && ((method !== 'GET' && !readsByPost.includes(name)) || outcome === 'trueOnSuccess'))
       .map(([name]) => name);
     const withRow = new Set(cases.map(({ operation }) => operation));
-    expect(changes.filter((name) => !withRow.has(name) && !notices.includes(name) && !rowsToCome.includes(name))).toEqual([]);
+    expect(changes.filter((name) => !withRow.has(name) && !notices.includes(name))).toEqual([]);
   });
 
   it('is sent by operations declared to be judged by their status', () => {
