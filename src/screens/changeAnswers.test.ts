@@ -1115,6 +1115,21 @@ const cases: ChangeCase[] = [
       return { send: () => vm.new_payment(), state };
     },
   },
+  {
+    operation: 'updateMissginCustomerDatas',
+    screen: 'the delivery step’s completion of the customer’s address',
+    success: ok(''),
+    async open() {
+      const stored = customerRecord({ Id: 31, DisplayName: 'Léa Martin', Email: 'lea@mail.fr', AddressStreet: '' });
+      await Model.customers.add({ id: 31, details: JSON.stringify(stored) });
+      const { vm, state } = await deliveryScreen([deliveryMode({ name: 'home', disabled: true, AddressIsValid: false, AddressStreet: '', AddressCountry: '', AddressCountryISO: '' })]);
+      vm.state.endPoint = vm.state.modes![0]!;
+      vm.openModalAddressCompletion();
+      vm.setEndPointField('AddressStreet', '5 rue Neuve');
+      vm.endPointDetailscountrySelection({ Name: 'Belgique', TwoLetterISOCode: 'BE' });
+      return { send: () => vm.SaveMissingEndPointDetails(), state };
+    },
+  },
 ];
 
 /** What the seller was told: alerts and toasts. */
