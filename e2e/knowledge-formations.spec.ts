@@ -179,11 +179,7 @@ test.describe('formations', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: test.info().outputPath('formation-quiz-score-refused.png') });
     await closeAlert(page, "Vos réponses n'ont pas pu être enregistrées");
-    await currentScreen(page).locator('.screen-header__back').click();
-    await expect(itemRows(page).nth(3)).not.toHaveClass(/formation-success|formation-warning|formation-danger/);
-    await itemRows(page).nth(3).click();
-    await expect(page).toHaveURL(/#\/app\/knowledge\/quiz$/);
-    await currentScreen(page).locator('.formation-quiz__page--1').getByText('3', { exact: true }).click();
+    await expect(currentScreen(page).locator('.formation-quiz__page--1 .formation-quiz__next')).toBeVisible();
     await currentScreen(page).locator('.formation-quiz__page--1 .formation-quiz__next').click();
     await expect(currentScreen(page).locator('.formation-quiz__score')).toHaveText('0/1');
     await expect(currentScreen(page).locator('.formation-quiz__result')).toHaveClass(/formation-danger/);

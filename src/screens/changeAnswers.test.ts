@@ -696,7 +696,8 @@ const cases: ChangeCase[] = [
       await Model.formations.add({ id: module.Id, details: JSON.stringify(module) });
       const vm = knowledgeQuizController(stepContext('app.knowledgeQuiz', { seller: sellerRecord({ Id: 42 }), item, module }, navigation));
       vm.setAnswer(vm.fields[0]!, 'Léa');
-      return { send: () => vm.changeQuestion(1), state: async () => [plain(module), await storedRows()] };
+      // Scored, the result shows; refused, the seller is back on the question, to send again.
+      return { send: () => vm.changeQuestion(1), state: async () => [vm.questionNumber, plain(module), await storedRows()] };
     },
   },
   {

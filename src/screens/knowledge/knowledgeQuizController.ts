@@ -58,7 +58,14 @@ export function knowledgeQuizController(context: ScreenContext) {
     await $ajaxService
       .setAnswer(quiz.Id, item.Id, params.seller.Id, text)
       .then(async (answer) => {
-        if (!(await applyQuizScore(module, item, answer))) await platform.ui.alert('Oups...', translate('FORMATION.QUIZ_SCORE_FAILED'));
+        if (await applyQuizScore(module, item, answer)) return;
+        await platform.ui.alert('Oups...', translate('FORMATION.QUIZ_SCORE_FAILED'));
+        // Nothing was scored: back on the last question, whose next button sends the answers again.
+        if (questionNumber.value === fields.length + 1) {
+          questionNumber.value = fields.length;
+          backShown.value = fields.length > 1;
+          scrollRequests.value += 1;
+        }
       })
       .catch((error: unknown) => console.debug('quiz score', error));
   }
