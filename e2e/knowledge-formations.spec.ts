@@ -171,7 +171,15 @@ test.describe('formations', () => {
     await expect(itemRows(page).nth(3)).toHaveClass(/formation-unlocked/);
     await itemRows(page).nth(3).click();
     await expect(page).toHaveURL(/#\/app\/knowledge\/quiz$/);
+    // Answers the server did not take are told and score nothing: the quiz is answered again.
+    await standIn.control('next-answer', { operation: 'setAnswer', status: 500, body: 'Internal Server Error' });
     await currentScreen(page).locator('.formation-quiz__page--1').getByText('3', { exact: true }).click();
+    await currentScreen(page).locator('.formation-quiz__page--1 .formation-quiz__next').click();
+    await expect(alertOnScreen(page)).toContainText("Vos réponses n'ont pas pu être enregistrées");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: test.info().outputPath('formation-quiz-score-refused.png') });
+    await closeAlert(page, "Vos réponses n'ont pas pu être enregistrées");
+    await expect(currentScreen(page).locator('.formation-quiz__page--1 .formation-quiz__next')).toBeVisible();
     await currentScreen(page).locator('.formation-quiz__page--1 .formation-quiz__next').click();
     await expect(currentScreen(page).locator('.formation-quiz__score')).toHaveText('0/1');
     await expect(currentScreen(page).locator('.formation-quiz__result')).toHaveClass(/formation-danger/);

@@ -198,9 +198,19 @@ test.describe('order editor flows', () => {
     const suggestion = modalOnScreen(page, 'line-address-suggestion');
     await expect(suggestion.locator('.flow-modal__title')).toHaveText('Adresse de livraison');
     await checkAccessibility(page, 'line address suggestion');
+    // A choice the server did not take is told, and the suggestion stays for another answer.
+    await standIn.control('next-answer', { operation: 'neverUseCustomAddress', status: 500, body: 'Internal Server Error' });
+    await suggestion.locator('.line-address__never').click();
+    await expect(alertOnScreen(page)).toContainText("Votre choix n'a pas pu être enregistré");
+    await screenshot(page, 'line-address-never-refused');
+    await checkAccessibility(page, 'line address never refused');
+    await alertOnScreen(page).locator('button').click();
+    await expect(alertOnScreen(page)).toHaveCount(0);
+    await expect(suggestion.locator('.flow-modal__title')).toHaveText('Adresse de livraison');
     await suggestion.locator('.line-address__never').click();
     await expect(modalOnScreen(page, 'line-address-suggestion')).toHaveCount(0);
     await expect.poll(async () => (await requestsOf(standIn, 'neverUseCustomAddress')).map((request) => request.path)).toEqual([
+      '/api/mobile/orders/2045/address/never',
       '/api/mobile/orders/2045/address/never',
     ]);
   });

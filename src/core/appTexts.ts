@@ -37,6 +37,7 @@ export const appTexts: Readonly<Record<string, Readonly<Record<string, string>>>
     NO_DOCUMENT: "Ce document n'a pas d'adresse valide : il ne peut pas être ouvert.",
     PICKER_CANCEL_BTN: 'Annuler',
     PICKER_OK_BTN: 'Choisir',
+    QUIZ_SCORE_FAILED: "Vos réponses n'ont pas pu être enregistrées : le quiz n'est pas validé. Vérifiez votre connexion et réessayez.",
     READ_FAILED: "La lecture n'a pas pu être enregistrée. Vérifiez votre connexion et réessayez.",
   },
   KNOWLEDGE: {
@@ -63,6 +64,7 @@ export const appTexts: Readonly<Record<string, Readonly<Record<string, string>>>
   ORDER_EDIT: {
     DELETECUSTOMADDRESS: "Supprimer l'adresse",
     DELIVERYADDRESSES: 'Adresses de livraison',
+    NEVER_CUSTOM_ADDRESS_FAILED: "Votre choix n'a pas pu être enregistré : d'autres adresses de livraison vous seront encore proposées pour cette commande. Réessayez ou répondez « Non ».",
   },
   ORDER_FINALIZE: {
     LESS_POINTS: 'Moins de points',

@@ -16,6 +16,13 @@ export function isRefusal(body: unknown): boolean {
   return error !== undefined && error !== null && error !== false && error !== '';
 }
 
+/** The refusal's own words, when the body refuses in a non-empty text; null otherwise. */
+export function refusalText(body: unknown): string | null {
+  if (!isRefusal(body)) return null;
+  const error = (body as { Error: unknown }).Error;
+  return typeof error === 'string' && error.trim() !== '' ? error : null;
+}
+
 /** A record of the server: an object carrying a numeric `Id` and no refusal. */
 export function isIdentifiedRecord(answer: unknown): answer is Record<string, unknown> & { Id: number } {
   return isObjectAnswer(answer) && typeof answer.Id === 'number' && !isRefusal(answer);

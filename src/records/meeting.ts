@@ -7,6 +7,7 @@ import type { Country } from './seller';
 import type { Photo } from './catalog';
 import type { PostalAddress } from './address';
 import type { MeetingBrandConfiguration } from './seller';
+import { isIdentifiedRecord } from './answer';
 
 export interface MeetingHost {
   DisplayName: string;
@@ -223,23 +224,22 @@ export function sortByStartLatestFirst<T extends Pick<Meeting, 'StartDate'>>(mee
     .map((entry) => entry.meeting);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * An answer read as a meeting: an object with a numeric `Id`, a `StartDate` text and a `Status`
  * text, carrying no `Error`. Its participants, when present, are a list.
  */
 export function isMeeting(answer: unknown): answer is Meeting {
   return (
-    isObject(answer) &&
-    typeof answer.Id === 'number' &&
+    isIdentifiedRecord(answer) &&
     typeof answer.StartDate === 'string' &&
     typeof answer.Status === 'string' &&
-    answer.Error === undefined &&
     (answer.MeetingCustomers === undefined || answer.MeetingCustomers === null || Array.isArray(answer.MeetingCustomers))
   );
+}
+
+/** The answer of adding a contact to a meeting, read as the participant link: a record with the link's own `Id`. */
+export function isParticipantLink(answer: unknown): answer is Pick<MeetingCustomer, 'Id' | 'IsHost' | 'MeetingId' | 'CustomerId'> {
+  return isIdentifiedRecord(answer) && answer.Id > 0;
 }
 
 /** The participants of a meeting: its `MeetingCustomers` when they are a list, else none. */

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { createTapGuard } from '../../core/tapGuard';
+import { createLatestLoad } from '../../core/latestLoad';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { customerRecordOf, type Customer } from '../../records/customer';
@@ -89,6 +90,8 @@ export function orderDeliveryController(context: ScreenContext) {
   // One action of the step at a time: a double tap on a mode, a form's save or a removal acts once,
   // and the next step is opened once.
   const acting = createTapGuard();
+  // The modes of the latest read only, on a step still shown.
+  const modeLoads = createLatestLoad(context);
   const once =
     <Args extends unknown[]>(action: (...args: Args) => Promise<void>) =>
     (...args: Args): Promise<void> =>
@@ -139,8 +142,10 @@ export function orderDeliveryController(context: ScreenContext) {
   /** Loads the modes and applies them: a virtual order gets the single no-delivery choice. */
   async function initDeliveryMode(): Promise<void> {
     platform.ui.showBusy();
-    const result = await readModes();
+    const read = await modeLoads.run(readModes);
     platform.ui.hideBusy();
+    if (!read.current) return;
+    const result = read.value;
     if (result.virtual) {
       state.isVirtual = true;
       if (order) order.CustomDeliveryEnabled = false;
@@ -389,8 +394,8 @@ export function orderDeliveryController(context: ScreenContext) {
       await platform.ui.alert("Une erreur est survenue ou vous n'êtes pas autorisé à livrer dans ce pays.", '');
       return;
     }
-    const result = await readModes();
-    if (!result.virtual) state.modes = result.modes;
+    const read = await modeLoads.run(readModes);
+    if (read.current && !read.value.virtual) state.modes = read.value.modes;
     closeOwnAddress();
   }
 
@@ -403,10 +408,8 @@ export function orderDeliveryController(context: ScreenContext) {
       await platform.ui.alert(translate('MEETINGS.ERROR'), '');
       return;
     }
-    platform.ui.showBusy();
-    const result = await readModes();
-    platform.ui.hideBusy();
-    if (!result.virtual) state.modes = result.modes;
+    const read = await modeLoads.run(readModes, { busy: true });
+    if (read.current && !read.value.virtual) state.modes = read.value.modes;
   }
 
   void open();

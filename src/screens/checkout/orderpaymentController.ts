@@ -236,9 +236,11 @@ export function orderpaymentController(context: ScreenContext) {
       return;
     }
     state.paymentBtnClicked = false;
-    // A failed check (false) or a refusal is told; the mandate form opens again as it was typed.
-    if (!isObject(check) || isRefusal(check)) await platform.ui.alert(translate('CATALOGS.POP_UP_OOPS_TITLE'), translate('ORDER_DETAILS.POP_UP_ERR_TEXT'));
     const result = isObject(check) && !isRefusal(check) ? (check as unknown as SepaCheckResult) : null;
+    // A failed check (false), a refusal or a check that marks no field is told; the mandate form
+    // opens again as it was typed, with the fields the check marked.
+    const marksAField = result !== null && isObject(result.errors) && Object.values(result.errors).some((valid) => valid === false);
+    if (!marksAField) await platform.ui.alert(translate('CATALOGS.POP_UP_OOPS_TITLE'), translate('ORDER_DETAILS.POP_UP_ERR_TEXT'));
     if (typeof result?.phoneRewrited === 'string' && result.phoneRewrited !== '') state.sepa.phone = result.phoneRewrited;
     openSepaModal(result);
   }

@@ -1,6 +1,7 @@
 import { nextTick, reactive, watch } from 'vue';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenNavigation } from '../../core/navigation';
+import { deferred } from '../../core/deferred';
 import type { ScreenContext } from '../../core/screen';
 import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
@@ -178,6 +179,21 @@ describe('re-read of the seller', () => {
     expect($exchange.get()).toBe(seller);
     expect(await Model.sellers.getAll()).toEqual([{ id: 42, details: JSON.stringify(seller) }]);
     expect(fakes.ui.callsOf('alert')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the older answers last', [0, 1]],
+    ['the newer answers last', [1, 0]],
+  ])('shows and stores the newer of two overlapping pulls when %s', async (_case, order) => {
+    const dashboard = await buildDashboard();
+    const answers = [deferred<Seller>(), deferred<Seller>()];
+    vi.mocked($ajaxService.getSeller).mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
+    const pulls = [dashboard.doRefresh(), dashboard.doRefresh()];
+    const records = [sellerRecord({ NbMeetings: 11 }), sellerRecord({ NbMeetings: 22 })];
+    for (const index of order) answers[index]!.resolve(records[index]!);
+    await Promise.all(pulls);
+    expect(dashboard.seller?.NbMeetings).toBe(22);
+    expect(JSON.parse((await Model.sellers.getAll())[0]!.details)).toMatchObject({ NbMeetings: 22 });
   });
 
   it('keeps the seller it shows when the fresh record cannot be stored', async () => {

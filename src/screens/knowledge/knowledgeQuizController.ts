@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '../../core/screen';
+import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { questionQuantity, quizChoices, writeQuizAnswers, type Formation, type FormationItem, type QuizAnswer, type QuizField } from '../../records/knowledge';
 import type { Seller } from '../../records/seller';
@@ -48,30 +49,41 @@ export function knowledgeQuizController(context: ScreenContext) {
     questionNumber.value = 1;
   }
 
-  function sendAnswers(): void {
+  async function sendAnswers(): Promise<void> {
     if (!quiz || !params.seller) return;
     const text = writeQuizAnswers(
       fields,
       fields.map((field) => (widgetOf(field.FieldType) === 'none' ? [] : answers[field.Id])),
     );
-    $ajaxService
+    await $ajaxService
       .setAnswer(quiz.Id, item.Id, params.seller.Id, text)
-      .then((answer) => applyQuizScore(module, item, answer))
+      .then(async (answer) => {
+        if (await applyQuizScore(module, item, answer)) return;
+        await platform.ui.alert('Oups...', translate('FORMATION.QUIZ_SCORE_FAILED'));
+        // Nothing was scored: back on the last question, whose next button sends the answers again.
+        if (questionNumber.value === fields.length + 1) {
+          questionNumber.value = fields.length;
+          backShown.value = fields.length > 1;
+          scrollRequests.value += 1;
+        }
+      })
       .catch((error: unknown) => console.debug('quiz score', error));
   }
 
-  /** The next button of the question at `position` (1-based). */
-  function changeQuestion(position: number): void {
+  /** The next button of the question at `position` (1-based); resolves once the answers of the last one are settled. */
+  function changeQuestion(position: number): Promise<void> {
     // The second tap of a double tap lands on a question already left: it neither skips one nor sends twice.
-    if (position !== questionNumber.value) return;
+    if (position !== questionNumber.value) return Promise.resolve();
     backShown.value = true;
     scrollRequests.value += 1;
+    let sending = Promise.resolve();
     if (position === fields.length) {
       platform.ui.showBusy();
-      sendAnswers();
+      sending = sendAnswers();
     }
     questionNumber.value += 1;
     platform.ui.hideBusy();
+    return sending;
   }
 
   function changeQuestionBack(): void {

@@ -5,6 +5,7 @@ import { createListPaging } from '../../core/listPaging';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { refusalText } from '../../records/answer';
 import { meetingStatusColour, meetingStatuses, sortByStartLatestFirst, type Meeting } from '../../records/meeting';
 import { formatAmountOrZero } from '../../core/amounts';
 import type { Seller } from '../../records/seller';
@@ -35,8 +36,8 @@ function isListOfMeetings(answer: unknown): answer is Meeting[] {
 
 /** The failure's description for the alert: a JSON body's `Error` as text, else the generic error. */
 export function failureText(answer: unknown): string {
-  const error = typeof answer === 'object' && answer !== null ? (answer as { Error?: unknown }).Error : undefined;
-  return typeof error === 'string' && error.trim() !== '' ? escapeHtml(error) : translate('EDIT_MEETINGS.TOAST_ERR');
+  const refusal = refusalText(answer);
+  return refusal !== null ? escapeHtml(refusal) : translate('EDIT_MEETINGS.TOAST_ERR');
 }
 
 /**

@@ -277,7 +277,7 @@ describe('joining the meeting', () => {
     ['the link', 'link', false],
     ['the re-read', 'refresh', true],
   ])('when %s fails, takes the contacts read again all the same and says it failed', async (_case, failing, newOneTicked) => {
-    if (failing === 'link') vi.mocked($ajaxService.addMeetingCustomer).mockResolvedValue(null);
+    if (failing === 'link') vi.mocked($ajaxService.addMeetingCustomer).mockResolvedValue(false);
     const { newContact, seller, rows, pickerLists, failRefresh } = setUp();
     if (failing === 'refresh') failRefresh();
     fillRequired(newContact);

@@ -10,7 +10,7 @@ import { createTapGuard } from '../../core/tapGuard';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isListOfRecords, type Customer } from '../../records/customer';
-import type { Meeting, MeetingCustomer } from '../../records/meeting';
+import { isParticipantLink, type Meeting, type MeetingCustomer } from '../../records/meeting';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
@@ -37,10 +37,6 @@ export interface MeetingNewContactSettings {
 /** The form and its pickers are disposed of 200 ms after they are hidden. */
 export const newContactDisposeDelayMs = 200;
 
-/** A participant link that came back: a record with the link's own `Id`. */
-function isParticipantLink(answer: unknown): answer is Pick<MeetingCustomer, 'Id' | 'IsHost' | 'MeetingId' | 'CustomerId'> {
-  return typeof answer === 'object' && answer !== null && typeof (answer as { Id?: unknown }).Id === 'number';
-}
 
 export function createMeetingNewContact(settings: MeetingNewContactSettings) {
   const saving = createTapGuard();

@@ -17,6 +17,7 @@ import { avatarPicture, sortByLastName, type Customer } from '../../records/cust
 import {
   isLockedByFinish,
   isMeeting,
+  isParticipantLink,
   meetingStatuses,
   participantsOf,
   withDateAndTime,
@@ -57,10 +58,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The answer of `addMeetingCustomer` read as a participant link: it must carry its own `Id`. */
-function isParticipantLink(answer: unknown): answer is Pick<MeetingCustomer, 'Id' | 'IsHost' | 'MeetingId' | 'CustomerId'> {
-  return isObject(answer) && typeof answer.Id === 'number' && answer.Id > 0 && answer.Error === undefined;
-}
 
 function isPresenceRow(row: unknown): row is PresenceResultRow {
   return isObject(row) && typeof row.CustomerId === 'number';

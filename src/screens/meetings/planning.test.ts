@@ -100,7 +100,7 @@ describe('planning a meeting', () => {
     await planning.openNewMeetingModal();
     fill();
     planning.miniSiteCreation_click(true);
-    const send = vi.spyOn($ajaxService, 'addMeetingFromMeeting').mockResolvedValue({ Id: 130, StartDate: '2031-03-05T14:30:00', StringDate: 'le 5 mars', Host: { DisplayName: 'Léa Peeters' } } as Meeting);
+    const send = vi.spyOn($ajaxService, 'addMeetingFromMeeting').mockResolvedValue({ Id: 130, StartDate: '2031-03-05T14:30:00', Status: 'ForthComing', StringDate: 'le 5 mars', Host: { DisplayName: 'Léa Peeters' } } as Meeting);
     await planning.saveNewMeetingFromMeeting();
     expect(send).toHaveBeenCalledWith(101, 34, 'Suite', '2031-03-05T14:30:00', seller.Id, '1 rue Haute', '69001', 'Lyon', 'Belgique', 'BE', true, 0);
     expect(alerts()).toEqual(['MEETINGS.NEW_PARTY_SAVED']);
@@ -115,7 +115,7 @@ describe('planning a meeting', () => {
   it('names a new meeting without a host by the text for none', async () => {
     await planning.openNewMeetingModal();
     fill();
-    vi.spyOn($ajaxService, 'addMeetingFromMeeting').mockResolvedValue({ Id: 131, StartDate: '2031-03-05T14:30:00', Host: null } as Meeting);
+    vi.spyOn($ajaxService, 'addMeetingFromMeeting').mockResolvedValue({ Id: 131, StartDate: '2031-03-05T14:30:00', Status: 'ForthComing', Host: null } as Meeting);
     await planning.saveNewMeetingFromMeeting();
     expect(planning.plannedRows[0]!.DisplayName).toBe('MEETINGS.NO_HOST');
   });

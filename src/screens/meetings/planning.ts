@@ -10,7 +10,7 @@ import { translate } from '../../core/translations';
 import { platform } from '../../platform';
 import { isAddressComplete } from '../../records/address';
 import { avatarPicture, sortByLastName } from '../../records/customer';
-import { isLockedByFinish, meetingStatuses, participantsOf, type Meeting, type MeetingCustomer } from '../../records/meeting';
+import { isLockedByFinish, isMeeting, meetingStatuses, participantsOf, type Meeting, type MeetingCustomer } from '../../records/meeting';
 import type { MeetingTheme, Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { $exchange } from '../../services/exchange';
@@ -30,11 +30,6 @@ export interface PlanningOptions {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The answer of a planning read as the new meeting: it has an `Id` and no `Error`. */
-function isPlannedMeeting(answer: unknown): answer is Meeting {
-  return isObject(answer) && typeof answer.Id === 'number' && answer.Error === undefined;
 }
 
 /**
@@ -193,7 +188,7 @@ export function createPlanning(options: PlanningOptions) {
     } finally {
       platform.ui.hideBusy();
     }
-    if (!isPlannedMeeting(answer)) {
+    if (!isMeeting(answer)) {
       await platform.ui.alert(translate('MEETINGS.ERROR'), '');
       return;
     }

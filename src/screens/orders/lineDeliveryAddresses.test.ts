@@ -191,9 +191,9 @@ describe('the suggestion after an add', () => {
   it('"never" hides the suggestion and tells the server once; "no" tells it nothing', async () => {
     const never = answerWith('neverUseCustomAddress', ok(''));
     flow.openSuggestCustomAddressModal(90, 44);
-    flow.closeSuggestCustomAddressModal(false);
+    await flow.closeSuggestCustomAddressModal(false);
     flow.openSuggestCustomAddressModal(90, 44);
-    flow.closeSuggestCustomAddressModal(true);
+    await flow.closeSuggestCustomAddressModal(true);
     expect(never.mock.calls).toEqual([[90]]);
     expect(flow.state.isSuggestionOpen).toBe(false);
   });

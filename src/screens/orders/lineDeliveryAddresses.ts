@@ -156,6 +156,7 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
   const saving = createTapGuard();
   const deleting = createTapGuard();
   const showing = createTapGuard();
+  const refusing = createTapGuard();
 
   const state = reactive({
     isSuggestionOpen: false,
@@ -215,10 +216,20 @@ export function createLineDeliveryAddresses(options: LineDeliveryAddressesOption
   }
 
   /** Hides the suggestion; `never` also tells the server to stop suggesting for this order. */
-  function closeSuggestCustomAddressModal(never = false): void {
-    state.isSuggestionOpen = false;
+  function closeSuggestCustomAddressModal(never = false): Promise<void> {
     const order = options.order();
-    if (never && order !== null) void $ajaxService.neverUseCustomAddress(order.Id);
+    if (!never || order === null) {
+      state.isSuggestionOpen = false;
+      return Promise.resolve();
+    }
+    return refusing.run(async () => {
+      // Refused, the suggestion stays up: the seller may answer it again.
+      if (!(await $ajaxService.neverUseCustomAddress(order.Id))) {
+        await platform.ui.alert('Oups...', translate('ORDER_EDIT.NEVER_CUSTOM_ADDRESS_FAILED'));
+        return;
+      }
+      state.isSuggestionOpen = false;
+    }).then(() => undefined);
   }
 
   function initAddressCustomContainers(address: ProductDeliveryAddress | null = null): void {

@@ -220,6 +220,8 @@ export function orderAddController(context: ScreenContext) {
 
   /** The merge step of order creation: the contact that remains becomes the chosen customer. */
   async function afterMerge(meeting: Meeting, contactId: number, outcome: MergeOutcome): Promise<boolean> {
+    // A merge the server did not make leaves the meeting, its participants and the choice as they were.
+    if (outcome.mergedCustomerId === null) return false;
     if (outcome.foundByCheck) {
       platform.ui.showBusy();
       const reread = asMeeting(await $ajaxService.getMeetingDetails(meeting.Id));
@@ -230,7 +232,6 @@ export function orderAddController(context: ScreenContext) {
         await loadParticipants(state.chosenMeeting);
       }
       dropParticipant(contactId);
-      if (outcome.mergedCustomerId === null) return false;
       platform.ui.showBusy();
       const merged = customerRecordOf(await $ajaxService.getOrderCustomer(outcome.mergedCustomerId));
       platform.ui.hideBusy();
@@ -239,7 +240,6 @@ export function orderAddController(context: ScreenContext) {
       return true;
     }
     dropParticipant(contactId);
-    if (outcome.mergedCustomerId === null) return false;
     const stored = await storedCustomer(outcome.mergedCustomerId);
     if (!stored) return false;
     state.chosenCustomer = state.participants.find((participant) => participant.Id === stored.Id) ?? stored;

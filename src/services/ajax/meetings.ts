@@ -136,8 +136,9 @@ export const meetingOperations = {
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}/sethost` }),
   }),
 
-  addMeetingCustomer: operation<(meetingId: number, contactId: number) => MeetingCustomer | null>({
+  addMeetingCustomer: operation<(meetingId: number, contactId: number) => MeetingCustomer | false>({
     method: 'GET',
+    outcome: 'falseOnFailure',
     request: (meetingId, contactId) => ({ path: apiPath`/api/meetings/${meetingId}/customers/${contactId}/addwithreturn` }),
   }),
 
