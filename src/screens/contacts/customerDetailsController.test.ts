@@ -170,6 +170,19 @@ describe('contact sheet header and buttons', () => {
     expect(viewModel.vouchersShown).toBe(shown);
   });
 
+  it.each([
+    ['arrives after the sheet is built', null, 'oui', true],
+    ['is replaced by one without vouchers', 'oui', 'non', false],
+  ])('the vouchers button follows the held seller when it %s', async (_case, before, after, shown) => {
+    const switches = (value: string | null) => (value === null ? [] : [{ Parameter: 'MenuVouchers', Value: value }]);
+    $exchange.set(before === null ? null : sellerRecord({ BrandParameters: switches(before) }));
+    vi.spyOn($ajaxService, 'getCustomerDetails').mockResolvedValue(detailAnswer());
+    const { viewModel } = await openSheet();
+    expect(viewModel.vouchersShown).toBe(before === 'oui');
+    $exchange.set(sellerRecord({ BrandParameters: switches(after) }));
+    expect(viewModel.vouchersShown).toBe(shown);
+  });
+
   it('opens the map only for a contact with a position', async () => {
     const contact = customerRecord({ AddressLat: null });
     vi.spyOn($ajaxService, 'getCustomerDetails').mockResolvedValue(detailAnswer({ customer: contact }));

@@ -62,7 +62,8 @@ export function customerDetailsController(context: ScreenContext) {
   const shownContact = computed(() => (contact.value ? reactive(contact.value) : null));
   const detail = shallowRef<{ OrderProducts: ShownArticle[]; WishList: ShownWish[] }>({ OrderProducts: [], WishList: [] });
   const marks = reactive({ detailsLoaded: false, catalogReady: false });
-  const vouchersShown = $exchange.getIsVouchersAvailable() === 'oui';
+  // Follows the held seller: a re-read that lands after the sheet is built still decides the button.
+  const vouchersShown = computed(() => $exchange.getIsVouchersAvailable() === 'oui');
   const modals = reactive({ mapOpen: false, discountsOpen: false, vouchersOpen: false });
 
   const sellerId = () => ($exchange.get() ?? params.seller)?.Id;
