@@ -8,6 +8,13 @@
 // - the dashboard is drawn: its tiles are on screen and a tap reaches them.
 // It also keeps the first contentful paint, the largest contentful paint and the long tasks.
 // The shape of `window.benchProbe` is `ProbeReport` in pageProbe.ts.
+// `window.benchStopLooking()` ends the looking (its frames and page watchers), for a figure
+// measured afterwards that these would otherwise share the main thread with: a page at rest
+// draws no frames.
+window.benchLooking = true;
+window.benchStopLooking = () => {
+  window.benchLooking = false;
+};
 (() => {
   const report = {
     formUsableAt: null,
@@ -83,11 +90,16 @@
   // arrived (every quarter second), so that the probe itself adds no long task.
   let changed = true;
   let lastLook = 0;
-  new MutationObserver(() => {
+  const pageWatcher = new MutationObserver(() => {
     changed = true;
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  pageWatcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
   function check() {
+    if (!window.benchLooking) {
+      pageWatcher.disconnect();
+      return;
+    }
     const now = performance.now();
     if (!changed && now - lastLook < 250) {
       requestAnimationFrame(check);
@@ -183,6 +195,10 @@
   });
   watcher.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   function lookForRows() {
+    if (!window.benchLooking) {
+      watcher.disconnect();
+      return;
+    }
     if (changed) {
       changed = false;
       if (document.body && rowsDrawn()) {

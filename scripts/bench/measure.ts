@@ -344,6 +344,8 @@ export async function typingRun(
   seed: () => Promise<void>,
   open: (page: Page) => Promise<void>,
   key: string,
+  /** A CPU profile (`.cpuprofile`) or a DevTools trace (`.json`) of the key press and the second after it. */
+  profilePath?: string,
 ): Promise<TypingRun> {
   const context = await newPhoneContext(browser);
   try {
@@ -356,6 +358,8 @@ export async function typingRun(
     await page.locator('form ion-button:visible').click();
     await page.waitForFunction(() => window.benchProbe?.dashboardDrawnAt != null, null, { timeout: 30_000 });
     await open(page);
+    // The probe's frames would share the main thread with the key press.
+    await page.evaluate(() => window.benchStopLooking());
     const session = await throttle(page, profile);
     await waitForQuiet(page, session, 1000);
     await readProbe(
@@ -367,10 +371,22 @@ export async function typingRun(
         }).observe({ type: 'event', durationThreshold: 16 });
       })()`,
     );
+    const tracing = profilePath?.endsWith('.json') === true;
+    if (tracing) await browser.startTracing(page, { path: profilePath });
+    else if (profilePath) {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 100 });
+      await session.send('Profiler.start');
+    }
     const pressedAt = await readProbe<number>(session, 'performance.now()');
     await session.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
     await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
     await page.waitForTimeout(1000 * profile.cpuSlowdown);
+    if (tracing) await browser.stopTracing();
+    else if (profilePath) {
+      const { profile: cpuProfile } = await session.send('Profiler.stop');
+      await writeFile(profilePath, JSON.stringify(cpuProfile));
+    }
     const keys = await readProbe<{ name: string; start: number; duration: number }[]>(session, 'window.benchKeys');
     const tasks = await readProbe<{ start: number; duration: number }[]>(session, 'window.benchProbe.longTasks');
     const after = tasks.filter((task) => task.start + task.duration >= pressedAt);

@@ -56,6 +56,8 @@ export interface ScrollFrames {
 declare global {
   interface Window {
     benchProbe: ProbeReport;
+    benchLooking: boolean;
+    benchStopLooking(): void;
     benchContactList: {
       rowsShown(): number;
       longFramesBetween(from: number, to: number): LongAnimationFrame[];

@@ -11,6 +11,9 @@
  *   npm run bench -- --trace trace.json   also: a DevTools trace of one cold sign-in start
  *   npm run bench -- --list-profile list.cpuprofile
  *                                         also: a CPU profile of the first contact list run
+ *   npm run bench -- --picker-profile key.json
+ *                                         also: a trace (.json) or CPU profile (.cpuprofile) of the
+ *                                         first key press in the product picker under CPU × 4
  *
  * Start: the sign-in form cold, against the yardsticks; the total blocking time from the first
  * paint until 5 s without a long task, and the longest task that began once the form was usable.
@@ -26,7 +29,8 @@
  * The product picker and the order editor: the stand-in's controls give a category 3,000
  * products or an order 200 lines; the screen is opened and its field focused as a seller does,
  * then one key is typed through the DevTools protocol, and the browser's event timing of that key
- * press (key down → next frame drawn) is kept.
+ * press (key down → next frame drawn) is kept. The probe's own looking (a callback every frame) is
+ * stopped first: a screen at rest draws no frames, and the key would otherwise wait behind them.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { copyFile, mkdir, readFile } from 'node:fs/promises';
@@ -79,6 +83,7 @@ const { values: options } = parseArgs({
     coverage: { type: 'boolean' },
     trace: { type: 'string' },
     'list-profile': { type: 'string' },
+    'picker-profile': { type: 'string' },
     only: { type: 'string' },
   },
 });
@@ -268,7 +273,8 @@ async function pickerFigures(browser: Browser, server: BenchServer, profile: Pro
       await picker.locator('.product-picker__count').filter({ hasText: String(pickerProducts) }).waitFor();
       await picker.locator('.product-picker__search-field input').click();
     };
-    results.push(await typingRun(browser, `${server.url}/`, profile, demoSignIn, seed, open, 'c'));
+    const profilePath = index === 0 && profile === deviceProfile && options['picker-profile'] ? resolve(options['picker-profile']) : undefined;
+    results.push(await typingRun(browser, `${server.url}/`, profile, demoSignIn, seed, open, 'c', profilePath));
   }
   return { keyToFrame: median(results.map((run) => run.keyToFrame)), longestTask: median(results.map((run) => run.longestTask)) };
 }
