@@ -130,11 +130,20 @@ test.describe('order editor', () => {
     await expect(editor.locator('.order-edit__line')).toHaveCount(6);
     await expect(editor.locator('.order-edit__line').last()).toContainText('Couleur Rouge Taille S');
 
-    // A subscription found by the search.
+    // A subscription found by the search: Enter searches once, as the button does.
     picker = await openPicker(page, editor);
-    await picker.locator('input[name="productSearch"]').fill('Magazine');
-    await picker.locator('.product-picker__search-button').click();
+    const searchField = picker.locator('input[name="productSearch"]');
+    await expect(searchField).toHaveValue('');
+    await searchField.fill('Magaz');
+    await searchField.press('Enter');
     await expect(picker.locator('.product-picker__row')).toHaveCount(1);
+    expect((await requestsOf(standIn, 'catalogSearch')).map((request) => request.rawBody)).toEqual([expect.stringContaining('"searchValue":"Magaz"')]);
+    await searchField.fill('Magazine');
+    await picker.locator('.product-picker__search-button').click();
+    await expect.poll(async () => (await requestsOf(standIn, 'catalogSearch')).length).toBe(2);
+    await expect(picker.locator('.product-picker__row')).toHaveCount(1);
+    await checkTapTargets(page, 'product picker, search results');
+    await page.screenshot({ path: '/tmp/shots/order-edit-picker-search.png' });
     await pickerRow(picker, 'Magazine Beauté Maison').click();
     const subscriptions = modalOnScreen(page, 'subscription-choice');
     await expect(subscriptions.locator('.subscription-choice__row').first()).toContainText("Achat à l'unité");
