@@ -32,15 +32,12 @@ function useLocalDatabase(native: boolean): void {
     const device = lazySqlDriver(async () => (await import('./platform/sql/deviceDriver')).createDeviceSqlDriver());
     $sqliteService.useDriver(device, { kind: 'device' });
   } else {
-    const browserDriver = () => import('./platform/sql/browserDriver');
-    const browser = lazySqlDriver(async () => (await browserDriver()).createBrowserSqlDriver());
+    const browser = lazySqlDriver(async () => (await import('./platform/sql/workerDriver')).createLocalBrowserDriver());
     // Tables made without the engine: its files are fetched once the page is idle, so that the
     // first statement (storing the seller who signs in) only has to start it.
     const createTablesWithoutEngine = async () => {
       const created = await saveShippedDatabase(createIndexedDbByteStore());
-      if (created) {
-        whenIdle(() => void browserDriver().then((driver) => driver.fetchBrowserEngine()).catch((error: unknown) => console.debug('engine files', error)));
-      }
+      if (created) whenIdle(() => void browser.prepare?.().catch((error: unknown) => console.debug('engine files', error)));
       return created;
     };
     const checkSavedDatabase = async () => {
