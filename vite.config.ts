@@ -16,6 +16,8 @@ export default defineConfig({
     // Every component is written with setup(): Vue's options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',
   },
+  // The local database's worker loads the engine as a chunk of its own, as the page does.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -126,6 +126,7 @@ async function buildAll(): Promise<void> {
     base: '/cache-refill/',
     configFile: false,
     logLevel: 'warn',
+    worker: { format: 'es' },
     build: { outDir: folders.cache, emptyOutDir: true, target: 'es2020' },
   });
   await mkdir(folders.staticForm, { recursive: true });

@@ -18,5 +18,6 @@ export function lazySqlDriver(load: () => Promise<SqlDriver>): SqlDriver {
     open: async () => (await real()).open(),
     run: async (statement, values) => (await real()).run(statement, values),
     runBatch: async (statements) => (await real()).runBatch(statements),
+    prepare: async () => (await real()).prepare?.(),
   };
 }

@@ -169,10 +169,11 @@ export const $sqliteService = {
    * Runs the statements in order as one turn of the queue: a statement issued meanwhile runs
    * before or after all of them, never between. On a device they go to the plugin as one batch
    * in one transaction (all or none), a single bridge call instead of one per statement. In a
-   * browser the engine runs on the main thread: they run in slices of a few milliseconds, each
-   * in one transaction, one slice a frame, and the browser answers taps between the slices. The
+   * browser they run in slices of a few milliseconds, each in one transaction, one slice a frame,
+   * and the browser answers taps between the slices: the engine runs in a worker, but the
    * statements are drawn from `statements` as they run, so that a generator may build each one
-   * (its JSON text, say) within its slice.
+   * (its JSON text, say) within its slice on the page, and where there are no workers the engine
+   * runs on the page too.
    */
   executeBatch(statements: Iterable<SqlStatement>): Promise<void> {
     return inTurn(async (opened) => {

@@ -1,7 +1,7 @@
 // Refills local tables as the screens do, through the app's own cache service and the browser
-// driver (sql.js saved to IndexedDB), and reports how long it took and the longest stretch
+// driver (sql.js in a worker, saved to IndexedDB), and reports how long it took and the longest stretch
 // without a frame meanwhile, the save to IndexedDB included.
-import { createBrowserSqlDriver } from '../../../src/platform/sql/browserDriver';
+import { createWorkerSqlDriver } from '../../../src/platform/sql/workerDriver';
 import { Model, refillTable, type CachedRecord } from '../../../src/services/model';
 import { $sqliteService } from '../../../src/services/sqliteService';
 
@@ -70,7 +70,8 @@ function knowledgeEntry(id: number): CachedRecord {
   } as CachedRecord;
 }
 
-$sqliteService.useDriver(createBrowserSqlDriver(), { kind: 'browser' });
+// As the app runs it in a browser: the engine in a worker, the page sending the statements.
+$sqliteService.useDriver(createWorkerSqlDriver(), { kind: 'browser' });
 
 /**
  * The frames drawn meanwhile, one `requestAnimationFrame` callback each: the longest time between

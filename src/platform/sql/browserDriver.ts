@@ -3,6 +3,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { createIndexedDbByteStore, type ByteStore } from './byteStore';
 import { createDeferredSave } from './deferredSave';
 import type { SqlDriver } from './driver';
+import { onPageLeft, type OnPageLeft } from './pageLeft';
 import { createSqlJsDriver, exportDatabase } from './sqlJsDriver';
 
 /** Loaded on first use so that sql.js and its wasm stay out of the first chunk. */
@@ -19,26 +20,16 @@ export async function fetchBrowserEngine(fetchFile: (url: string) => Promise<Res
   await Promise.all([import('sql.js'), fetchFile(wasmUrl).then((response) => response.arrayBuffer())]);
 }
 
-/** Calls `listener` whenever the page is hidden (another tab, the phone locked) or closed. */
-export type OnPageLeft = (listener: () => void) => void;
-
-function onPageLeft(listener: () => void): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') listener();
-  });
-  window.addEventListener('pagehide', listener);
-}
-
 /**
  * sql.js in a desktop browser. The whole database is kept in the byte store so that it outlives
- * a reload: saved once a burst of statements is over, and when the page is hidden or closed.
+ * a reload: saved once a burst of statements is over, and when the page is hidden or closed
+ * (`saveNow`, for a driver run where it cannot see the page).
  */
 export function createBrowserSqlDriver(
   byteStore: ByteStore = createIndexedDbByteStore(),
   loadEngine: () => Promise<SqlJsStatic> = loadBrowserEngine,
   whenPageLeft: OnPageLeft = onPageLeft,
-): SqlDriver {
+): SqlDriver & { prepare(): Promise<void>; saveNow(): Promise<void> } {
   let opened: Database | null = null;
   const deferredSave = createDeferredSave({
     store: byteStore,
@@ -49,7 +40,7 @@ export function createBrowserSqlDriver(
   });
   whenPageLeft(() => void deferredSave.saveNow());
 
-  return createSqlJsDriver({
+  const driver = createSqlJsDriver({
     async openDatabase() {
       const [engine, savedBytes] = await Promise.all([loadEngine(), byteStore.load()]);
       opened = new engine.Database(savedBytes ?? undefined);
@@ -57,4 +48,5 @@ export function createBrowserSqlDriver(
     },
     changed: () => deferredSave.changed(),
   });
+  return { ...driver, prepare: () => fetchBrowserEngine(), saveNow: () => deferredSave.saveNow() };
 }

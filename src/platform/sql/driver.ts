@@ -28,6 +28,8 @@ export interface SqlDriver {
   run(statement: string, values: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs the statements in order in one transaction: all of them or none. */
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Fetches what opening needs (the engine's files) without opening; where there is anything to fetch. */
+  prepare?(): Promise<void>;
 }
 
 /** Statements that give rows back rather than change the database. */
