@@ -229,6 +229,27 @@ export const meetingListTarget: ListTarget = {
   request: '/api/meetingslistbyseller/\\d+/get$',
 };
 
+/**
+ * Starts a DevTools trace (a `.json` path) or a CPU profile sampled every `intervalUs` µs (any
+ * other path) of what follows, or nothing without a path; `stop()` writes it.
+ */
+async function startRecording(browser: Browser, page: Page, session: CDPSession, path: string | undefined, intervalUs: number) {
+  if (path?.endsWith('.json') === true) {
+    await browser.startTracing(page, { path });
+    return { stop: async () => void (await browser.stopTracing()) };
+  }
+  if (path === undefined) return { stop: async () => {} };
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: intervalUs });
+  await session.send('Profiler.start');
+  return {
+    stop: async () => {
+      const { profile } = await session.send('Profiler.stop');
+      await writeFile(path, JSON.stringify(profile));
+    },
+  };
+}
+
 export async function coldContactListRun(
   browser: Browser,
   url: string,
@@ -262,13 +283,7 @@ export async function coldContactListRun(
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       })()`,
     );
-    const tracing = profilePath?.endsWith('.json') === true;
-    if (tracing) await browser.startTracing(page, { path: profilePath });
-    else if (profilePath) {
-      await session.send('Profiler.enable');
-      await session.send('Profiler.setSamplingInterval', { interval: 200 });
-      await session.send('Profiler.start');
-    }
+    const recording = await startRecording(browser, page, session, profilePath, 200);
     const tappedAt = await readProbe<number>(session, 'performance.now()');
     await page.touchscreen.tap(tile.x, tile.y);
     await waitForProbe(
@@ -303,11 +318,7 @@ export async function coldContactListRun(
     // The frames that draw the last page shown.
     await page.waitForTimeout(500);
     const scroll = await readProbe<ScrollFrames>(session, 'window.benchContactList.stopScroll()');
-    if (tracing) await browser.stopTracing();
-    else if (profilePath) {
-      const { profile: cpuProfile } = await session.send('Profiler.stop');
-      await writeFile(profilePath, JSON.stringify(cpuProfile));
-    }
+    await recording.stop();
     const rowsShown = await readProbe<number>(session, 'window.benchContactList.rowsShown()');
     if (rowsShown < rowsWanted) throw new Error(`the scroll showed ${rowsShown} rows, not ${rowsWanted}`);
     const longestFrame = Math.max(scroll.longestGap, ...scroll.longAnimationFrames.map((frame) => frame.duration));
@@ -371,22 +382,12 @@ export async function typingRun(
         }).observe({ type: 'event', durationThreshold: 16 });
       })()`,
     );
-    const tracing = profilePath?.endsWith('.json') === true;
-    if (tracing) await browser.startTracing(page, { path: profilePath });
-    else if (profilePath) {
-      await session.send('Profiler.enable');
-      await session.send('Profiler.setSamplingInterval', { interval: 100 });
-      await session.send('Profiler.start');
-    }
+    const recording = await startRecording(browser, page, session, profilePath, 100);
     const pressedAt = await readProbe<number>(session, 'performance.now()');
     await session.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
     await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
     await page.waitForTimeout(1000 * profile.cpuSlowdown);
-    if (tracing) await browser.stopTracing();
-    else if (profilePath) {
-      const { profile: cpuProfile } = await session.send('Profiler.stop');
-      await writeFile(profilePath, JSON.stringify(cpuProfile));
-    }
+    await recording.stop();
     const keys = await readProbe<{ name: string; start: number; duration: number }[]>(session, 'window.benchKeys');
     const tasks = await readProbe<{ start: number; duration: number }[]>(session, 'window.benchProbe.longTasks');
     const after = tasks.filter((task) => task.start + task.duration >= pressedAt);
