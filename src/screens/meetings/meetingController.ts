@@ -65,13 +65,23 @@ export function meetingController(context: ScreenContext) {
     },
   });
 
-  const rows = computed<MeetingRow[]>(() =>
-    shown.value.slice(0, paging.limit).map((meeting) => ({
+  // A row stays the same object while its meeting's status and sales do: a page added at the end,
+  // or a filter, then draws the new rows only instead of every row shown.
+  const drawnRows = new WeakMap<Meeting, MeetingRow & { status: Meeting['Status']; sales: Meeting['TotalSales'] }>();
+  function rowOf(meeting: Meeting): MeetingRow {
+    const drawn = drawnRows.get(meeting);
+    if (drawn && drawn.status === meeting.Status && drawn.sales === meeting.TotalSales) return drawn;
+    const row = {
       meeting,
       colour: meetingStatusColour(meeting.Status),
       salesText: `${formatAmountOrZero(meeting.TotalSales)}€`,
-    })),
-  );
+      status: meeting.Status,
+      sales: meeting.TotalSales,
+    };
+    drawnRows.set(meeting, row);
+    return row;
+  }
+  const rows = computed<MeetingRow[]>(() => shown.value.slice(0, paging.limit).map(rowOf));
 
   /** Reads the meetings; resolves once the answer is shown (the table is refilled behind). */
   async function load(): Promise<void> {
