@@ -90,13 +90,15 @@ function warmRestoreRoad(): void {
 
 /**
  * Start-up runs as a few short tasks rather than one long one, so that the page stays responsive
- * while the first screen is built: the entry's evaluation, then Ionic's set-up, the platform and
- * the mount, then the first screen. Every task more also costs a frame drawn in between, so the
- * middle ones are one.
+ * while the first screen is built and no task holds the main thread for long on a phone: the
+ * entry's evaluation, the first requests, Ionic's set-up with the platform, the mount, then the
+ * first screen. Nothing is drawn before the mount, so the tasks before it cost no frame.
  */
 async function boot(): Promise<void> {
   // First of all, so that their answers come in while the rest starts: the browser's check for
   // a saved database, and the sign-in screen (the first screen of every start, restore or not).
+  // A task of its own, since adding the screen's preload links to the document takes time too.
+  await yieldToBrowser();
   useLocalDatabase(isNativeShell());
   warmScreens([findState(firstStateName)], 'first screen');
   await yieldToBrowser();
@@ -112,6 +114,7 @@ async function boot(): Promise<void> {
   installUrlRules(app);
   installViewHelpers(app);
   app.config.errorHandler = (error) => console.error('unhandled view error', error);
+  await yieldToBrowser();
   app.mount('#app');
   await yieldToBrowser();
 

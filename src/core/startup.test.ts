@@ -18,8 +18,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets the start-up's unawaited work complete. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the start-up's unawaited work complete: it runs a piece a task. */
+const settle = async () => {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 describe('startUp', () => {
   it('in a desktop browser: hides the splash screen, resets the knowledge tab, creates the tables, leaves the device information alone', async () => {

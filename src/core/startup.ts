@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { $exchange } from '../services/exchange';
 import { $sqliteService } from '../services/sqliteService';
-import { setupTranslations } from './translations';
+import { yieldToBrowser } from '../platform/yieldToBrowser';
 
 /** Past this the splash screen goes whatever the sign-in screen is doing, so a start never sticks on it. */
 export const longestSplashMs = 10_000;
@@ -24,6 +24,8 @@ export function firstScreenDecided(): void {
  * the database. The splash screen stays until the first screen is decided, so that a stored
  * seller never sees the sign-in form; the browser's tables are created once it is, so that
  * loading the database engine never holds up the form (a stored seller's tables exist already).
+ * i18next is not loaded here: the built-in texts need it not, and the first switch to a
+ * seller's language loads it (the sign-in screen starts it with the seller's submit).
  */
 export function startUp(firstScreen: Promise<void> = firstScreenShown): void {
   const { device, store } = platform;
@@ -31,11 +33,16 @@ export function startUp(firstScreen: Promise<void> = firstScreenShown): void {
   void Promise.race([firstScreen, splashTimeout])
     .then(() => device.hideSplashScreen())
     .catch((error: unknown) => console.debug('splash screen', error));
-  // The knowledge base opens on its first tab after every start; written once the first screen
-  // is up, since the key-value store's browser code is not needed before.
-  void firstScreen.then(() =>
-    store.set('knowledgeSlideIndex', '0').catch((error: unknown) => console.debug('knowledgeSlideIndex', error)),
-  );
+  // What follows the first screen runs a piece a task, so that a letter typed meanwhile is
+  // answered between them: in a desktop browser the eight tables are created (on a device the
+  // first statement opens the database), and the knowledge base opens on its first tab after
+  // every start (the key-value store's browser code is not needed before).
+  void firstScreen.then(async () => {
+    await yieldToBrowser();
+    $sqliteService.preloadDataBase(false).catch((error: unknown) => console.debug('preloadDataBase', error));
+    await yieldToBrowser();
+    store.set('knowledgeSlideIndex', '0').catch((error: unknown) => console.debug('knowledgeSlideIndex', error));
+  });
 
   if (device.isNative()) {
     void readDeviceInformation();
@@ -45,12 +52,6 @@ export function startUp(firstScreen: Promise<void> = firstScreenShown): void {
   if (device.platformName() === 'ios') {
     void device.enterFullScreen().catch((error: unknown) => console.debug('full screen', error));
   }
-  // In a desktop browser this creates the eight tables; on a device the first statement opens the database.
-  void firstScreen.then(() =>
-    $sqliteService.preloadDataBase(false).catch((error: unknown) => console.debug('preloadDataBase', error)),
-  );
-  // Ready before the first switch to the seller's language needs it.
-  void firstScreen.then(() => setupTranslations().catch((error: unknown) => console.debug('translations', error)));
 }
 
 /** Hands the app's version and the device's description to `$exchange`, for the request headers. */

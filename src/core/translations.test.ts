@@ -118,6 +118,19 @@ describe("the app's own texts", () => {
 });
 
 describe('before i18next is loaded', () => {
+  it('gives every built-in text as i18next does, so that nothing needs a redraw once it is', async () => {
+    const { builtInTranslations } = await import('./builtInTranslations');
+    const { appTexts } = await import('./appTexts');
+    const keys = [builtInTranslations, appTexts].flatMap((table) =>
+      Object.entries(table).flatMap(([section, texts]) => Object.keys(texts).map((key) => `${section}.${key}`)),
+    );
+    const values = { count: 3 };
+    const fresh = await freshModule();
+    const direct = keys.map((key) => [fresh.translate(key), fresh.translate(key, values)]);
+    await fresh.setupTranslations();
+    expect(keys.map((key) => [fresh.translate(key), fresh.translate(key, values)])).toEqual(direct);
+  });
+
   it('reads the built-in table directly, and loads i18next with the first switch', async () => {
     const fresh = await freshModule();
     expect(['LOGIN.ID', 'LOGIN', 'ORDER.UNKNOWN_KEY'].map((key) => fresh.translate(key))).toEqual([

@@ -154,8 +154,9 @@ function loadedEngine(): Promise<i18n> {
       instance.on('loaded', textsChanged);
       instance.store.on('added', textsChanged);
       instance.store.on('removed', textsChanged);
+      // No redraw: the built-in table in force gives the same texts through i18next as read
+      // directly, and redrawing every text of the screen shown was a long task after the form.
       engine = instance;
-      textsChanged();
       return instance;
     })
     .catch((error: unknown) => {

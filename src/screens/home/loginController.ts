@@ -1,11 +1,12 @@
 import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '../../core/screen';
 import { createTapGuard } from '../../core/tapGuard';
-import { onTranslationEnd, onTranslationStart, switchLanguageFromSeller, translate } from '../../core/translations';
+import { onTranslationEnd, onTranslationStart, setupTranslations, switchLanguageFromSeller, translate } from '../../core/translations';
 import { firstScreenDecided, readDeviceInformation } from '../../core/startup';
 import { platform } from '../../platform';
-import { afterNextPaint } from '../../platform/yieldToBrowser';
+import { afterNextPaint, whenIdle } from '../../platform/yieldToBrowser';
 import { isSellerError, type Seller } from '../../records/seller';
+import { prepareTextOrder } from '../../records/textOrder';
 import { $exchange } from '../../services/exchange';
 import { $sqliteService } from '../../services/sqliteService';
 import { watchNetwork } from './offlineOverlay';
@@ -164,7 +165,12 @@ export function loginController(context: ScreenContext) {
   function openDashboard(seller: Seller, how: 'signed in' | 'restored'): Promise<void> {
     $exchange.set(seller);
     const options = { historyRoot: true, disableAnimate: how === 'restored' };
-    return navigation.go('app.dashboard', { seller }, options).finally(firstScreenDecided);
+    return navigation.go('app.dashboard', { seller }, options).finally(() => {
+      firstScreenDecided();
+      // The lists' French order is made ready in a task of its own once the dashboard is up,
+      // rather than by the first list sorted.
+      whenIdle(prepareTextOrder);
+    });
   }
 
   /** The form is ready for use. */
@@ -172,9 +178,12 @@ export function loginController(context: ScreenContext) {
     viewModel.ready = true;
     // The rest waits until the form is drawn: the splash screen goes, start-up carries on, and
     // the sign-in code is fetched while the seller types, so that the first submit does not wait.
+    // Each in an idle task of its own, so that the letters typed meanwhile come first.
     void afterNextPaint().then(() => {
       firstScreenDecided();
-      Promise.all([serverClient(), localTables()]).catch((error: unknown) => console.debug('sign-in code', error));
+      const warn = (error: unknown) => console.debug('sign-in code', error);
+      whenIdle(() => void serverClient().catch(warn));
+      whenIdle(() => void localTables().catch(warn));
     });
   }
 
@@ -280,6 +289,8 @@ export function loginController(context: ScreenContext) {
     }
 
     platform.ui.showBusy();
+    // The seller's language is switched to once signed in: i18next loads while the server answers.
+    setupTranslations().catch((error: unknown) => console.debug('translations', error));
     let outcome: SignInOutcome;
     try {
       outcome = await signIn(form.mail, form.password);
