@@ -5,6 +5,7 @@ import { createListPaging } from '../../core/listPaging';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { afterNextPaint } from '../../platform/yieldToBrowser';
 import { refusalText } from '../../records/answer';
 import { meetingStatusColour, meetingStatuses, sortByStartLatestFirst, type Meeting } from '../../records/meeting';
 import { formatAmountOrZero } from '../../core/amounts';
@@ -100,15 +101,17 @@ export function meetingController(context: ScreenContext) {
       await platform.ui.alert(translate('MEETINGS.POP_UP_OOPS_TITLE'), failureText(answer));
       return;
     }
-    tableWriter('meetings')
-      .write(() => refillTable(Model.meetings, answer))
-      .catch((error: unknown) => console.debug('store meetings', error));
     const sorted = sortByStartLatestFirst(answer);
     loaded.value = sorted;
     shown.value = [...sorted];
     statusFilter.reset();
     paging.update(sorted.length);
     $MeetingsExchange.init();
+    // The rows first: the table's refill would share their first frame.
+    await afterNextPaint();
+    tableWriter('meetings')
+      .write(() => refillTable(Model.meetings, answer))
+      .catch((error: unknown) => console.debug('store meetings', error));
   }
 
   function run(action: () => Promise<void>, what: string): void {
