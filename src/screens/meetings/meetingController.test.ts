@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTranslations } from '../../core/translations';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import type { Meeting } from '../../records/meeting';
+import { meetingStatusColour, meetingStatuses, type Meeting } from '../../records/meeting';
 import type { Seller } from '../../records/seller';
 import { $ajaxService } from '../../services/ajax';
 import { Model } from '../../services/model';
@@ -82,6 +82,22 @@ describe('loading', () => {
     list.selectAction(list.statusFilter.rows[2].entry);
     expect([list.rows.length, list.paging.hasMore, list.statusFilter.currentLabel]).toEqual([12, false, 'MEETINGS.FILTER_SELECT_FINISHED']);
     expect(list.rows.every((row) => row.meeting.Status === 'Finished')).toBe(true);
+  });
+
+  it('keeps the rows shown as they were when a page is added, and redraws a row whose status or sales changed', async () => {
+    vi.spyOn($ajaxService, 'getMeetings').mockResolvedValue(many());
+    const { list } = await buildList();
+    const firstPage = [...list.rows];
+    list.showMore();
+    // The same objects: the page redraws the 20 new rows only.
+    expect(list.rows.slice(0, 20).every((row, index) => row === firstPage[index])).toBe(true);
+    const changed = list.rows[0].meeting;
+    changed.Status = meetingStatuses.cancelled;
+    changed.TotalSales = 12;
+    list.showMore();
+    expect(list.rows[0]).not.toBe(firstPage[0]);
+    expect(list.rows[0]).toMatchObject({ colour: meetingStatusColour(meetingStatuses.cancelled), salesText: '12.00€' });
+    expect(list.rows[1]).toBe(firstPage[1]);
   });
 
   it.each([

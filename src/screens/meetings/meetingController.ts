@@ -5,6 +5,7 @@ import { createListPaging } from '../../core/listPaging';
 import type { ScreenContext } from '../../core/screen';
 import { translate } from '../../core/translations';
 import { platform } from '../../platform';
+import { afterNextPaint } from '../../platform/yieldToBrowser';
 import { refusalText } from '../../records/answer';
 import { meetingStatusColour, meetingStatuses, sortByStartLatestFirst, type Meeting } from '../../records/meeting';
 import { formatAmountOrZero } from '../../core/amounts';
@@ -65,13 +66,23 @@ export function meetingController(context: ScreenContext) {
     },
   });
 
-  const rows = computed<MeetingRow[]>(() =>
-    shown.value.slice(0, paging.limit).map((meeting) => ({
+  // A row stays the same object while its meeting's status and sales do: a page added at the end,
+  // or a filter, then draws the new rows only instead of every row shown.
+  const drawnRows = new WeakMap<Meeting, MeetingRow & { status: Meeting['Status']; sales: Meeting['TotalSales'] }>();
+  function rowOf(meeting: Meeting): MeetingRow {
+    const drawn = drawnRows.get(meeting);
+    if (drawn && drawn.status === meeting.Status && drawn.sales === meeting.TotalSales) return drawn;
+    const row = {
       meeting,
       colour: meetingStatusColour(meeting.Status),
       salesText: `${formatAmountOrZero(meeting.TotalSales)}€`,
-    })),
-  );
+      status: meeting.Status,
+      sales: meeting.TotalSales,
+    };
+    drawnRows.set(meeting, row);
+    return row;
+  }
+  const rows = computed<MeetingRow[]>(() => shown.value.slice(0, paging.limit).map(rowOf));
 
   /** Reads the meetings; resolves once the answer is shown (the table is refilled behind). */
   async function load(): Promise<void> {
@@ -90,15 +101,17 @@ export function meetingController(context: ScreenContext) {
       await platform.ui.alert(translate('MEETINGS.POP_UP_OOPS_TITLE'), failureText(answer));
       return;
     }
-    tableWriter('meetings')
-      .write(() => refillTable(Model.meetings, answer))
-      .catch((error: unknown) => console.debug('store meetings', error));
     const sorted = sortByStartLatestFirst(answer);
     loaded.value = sorted;
     shown.value = [...sorted];
     statusFilter.reset();
     paging.update(sorted.length);
     $MeetingsExchange.init();
+    // The rows first: the table's refill would share their first frame.
+    await afterNextPaint();
+    tableWriter('meetings')
+      .write(() => refillTable(Model.meetings, answer))
+      .catch((error: unknown) => console.debug('store meetings', error));
   }
 
   function run(action: () => Promise<void>, what: string): void {
