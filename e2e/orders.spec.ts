@@ -113,12 +113,15 @@ test.describe('orders', () => {
     expect(new Set(statuses.map((text) => text.trim()))).toEqual(new Set(['Payée']));
     await expect(list.locator('.order-row__delete')).toHaveCount(0);
 
+    // From the rows, below the status filter's selector, which would take the press for itself (the
+    // pull then did nothing once in a loaded run), once the screen has come to rest.
     await screenAtRest(page);
     const content = list.locator('ion-content.orders');
     const box = (await content.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    const start = box.y + 120;
+    await page.mouse.move(box.x + box.width / 2, start);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 30);
+    for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, start + step * 20);
     await page.mouse.up();
     await expect(list.locator('.orders__filter-selector')).toContainText('Toutes les commandes');
     await expect(list.locator('.order-row')).toHaveCount(20);
