@@ -18,7 +18,7 @@ import { answerWith, failureShapes, ok, type RawAnswer } from '../services/ajax/
 import { $exchange } from '../services/exchange';
 import { $MeetingsExchange, $WishListHistory } from '../services/navigationHolders';
 import { Model } from '../services/model';
-import { stepContext } from './checkout/checkoutTestKit';
+import { deliveryModeRecord, stepContext } from './checkout/checkoutTestKit';
 import { finalizeOrderController } from './checkout/finalizeOrderController';
 import { orderFinalizeModeSelectionController } from './checkout/orderFinalizeModeSelectionController';
 import { orderDeliveryController } from './checkout/orderDeliveryController';
@@ -156,30 +156,7 @@ const summaryOrder = (fields: Partial<Order> = {}): Order =>
     ...fields,
   }) as unknown as Order;
 
-const deliveryMode = (fields: Partial<DeliveryMode> = {}): DeliveryMode => ({
-  name: 'home',
-  text: 'À domicile',
-  DeliveryPrice: 0,
-  disabled: false,
-  errMsg: '',
-  InvalidCountry: false,
-  AddressIsValid: true,
-  PhoneIsValid: true,
-  PhoneIsRequired: false,
-  editable: false,
-  Id: 31,
-  FirstName: 'Léa',
-  LastName: 'Martin',
-  Phone: '0601020304',
-  AddressStreet: '2 rue Haute',
-  AddressStreet2: '',
-  AddressStreet3: '',
-  AddressCP: '69001',
-  AddressCity: 'Lyon',
-  AddressCountry: 'France',
-  AddressCountryISO: 'FR',
-  ...fields,
-});
+const deliveryMode = deliveryModeRecord;
 
 /** The delivery step showing `modes`; once read again, the server lists `modesAfter`. */
 async function deliveryScreen(modes: DeliveryMode[], modesAfter: DeliveryMode[] = modes) {

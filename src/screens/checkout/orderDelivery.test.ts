@@ -9,39 +9,14 @@ import { $ajaxService } from '../../services/ajax';
 import { answerWith, failed, ok } from '../../services/ajax/answerTestKit';
 import { $exchange } from '../../services/exchange';
 import { Model } from '../../services/model';
-import { stepContext } from './checkoutTestKit';
+import { deliveryModeRecord, stepContext } from './checkoutTestKit';
 import { recordingNavigation, settle, storeSeller, useEmptyDatabase, type RecordingNavigation } from '../home/homeTestKit';
 import { addressLines, completionQuestion, modeTitle, parseDeliveryModes, tapOutcome, type DeliveryChoice } from './deliveryModes';
 import { orderDeliveryController } from './orderDeliveryController';
 
 const france = { Name: 'France', TwoLetterISOCode: 'FR' };
 
-function mode(fields: Partial<DeliveryMode> = {}): DeliveryMode {
-  return {
-    name: 'home',
-    text: 'À domicile',
-    DeliveryPrice: 0,
-    disabled: false,
-    errMsg: '',
-    InvalidCountry: false,
-    AddressIsValid: true,
-    PhoneIsValid: true,
-    PhoneIsRequired: false,
-    editable: false,
-    Id: 31,
-    FirstName: 'Léa',
-    LastName: 'Martin',
-    Phone: '0601020304',
-    AddressStreet: '2 rue Haute',
-    AddressStreet2: '',
-    AddressStreet3: '',
-    AddressCP: '69001',
-    AddressCity: 'Lyon',
-    AddressCountry: 'France',
-    AddressCountryISO: 'FR',
-    ...fields,
-  };
-}
+const mode = deliveryModeRecord;
 
 beforeAll(async () => {
   await setupTranslations();
